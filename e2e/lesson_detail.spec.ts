@@ -11,7 +11,7 @@ import { axeViolations } from './support/axe';
 import { startInEnglish } from './support/english';
 import { motionSettled } from './support/motion';
 import { chooseView, openWeek } from './support/schedule_screen';
-import { createLessonAsSent, holdShellStore, type ShellStoreWindow } from './support/shell_store';
+import { createLessonAsSent, holdShellStore, openStoredLesson } from './support/shell_store';
 
 const SHOTS = 'test-results/lesson-detail';
 
@@ -186,21 +186,6 @@ const BAR_LABELS = [
   { id: 9005, state: 'done', zh: ['撤回上课'], en: ['Undo completion'] },
   { id: 9008, state: 'cancelled', zh: ['恢复'], en: ['Restore'] },
 ] as const;
-
-/** Opens a lesson of the store by its route and waits until its detail page has slid in. */
-async function openStoredLesson(page: Page, id: number) {
-  await page.evaluate((id) => {
-    const w = window as ShellStoreWindow & {
-      coachDemo?: { openPage?: (name: string, args: unknown) => Promise<unknown> };
-    };
-    const lesson = w.shellStore!.lessons.find((l) => l.id === id);
-    void w.coachDemo!.openPage!('lesson-detail', { store: w.shellStore, lesson });
-  }, id);
-  const detail = page.getByTestId('lesson-detail-page');
-  await expect(detail).toHaveAttribute('data-lesson-id', String(id));
-  await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
-  return detail;
-}
 
 for (const lang of ['zh', 'en'] as const) {
   test(`every bottom-bar label fits its button at 390 and 320 px in ${lang}, and the bar keeps its height`, async ({

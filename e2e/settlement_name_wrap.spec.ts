@@ -3,7 +3,12 @@ import type { Page } from '@playwright/test';
 import { DEMO_TOKEN, prepareStart } from './support/app_start';
 import { motionSettled } from './support/motion';
 import { spills } from './support/text_spills';
-import { createLessonAsSent, holdShellStore, type ShellStoreWindow } from './support/shell_store';
+import {
+  createLessonAsSent,
+  holdShellStore,
+  openStoredLesson,
+  type ShellStoreWindow,
+} from './support/shell_store';
 
 // A member's name written as one word on a 320 px screen, through completing a lesson that no plan
 // pays for and settling it: each box that shows the name breaks it inside itself, neither spilling
@@ -50,16 +55,7 @@ async function lessonOfMembersWithoutPlans(
   }, names);
   expect(memberIds).toHaveLength(names.length);
   const id = await createLessonAsSent(page, { days: -1, hour: 10, fields: { ...fields, memberIds } });
-  await page.evaluate((id) => {
-    const w = window as ShellStoreWindow & {
-      coachDemo?: { openPage?: (name: string, args: unknown) => Promise<unknown> };
-    };
-    const lesson = w.shellStore!.lessons.find((l) => l.id === id);
-    void w.coachDemo!.openPage!('lesson-detail', { store: w.shellStore, lesson });
-  }, id);
-  const detail = page.getByTestId('lesson-detail-page');
-  await expect(detail).toHaveAttribute('data-lesson-id', String(id));
-  await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
+  const detail = await openStoredLesson(page, id);
   return { detail, memberIds };
 }
 

@@ -1,6 +1,7 @@
 // The store behind the home shell, for browser tests that call its operations where the screens
 // that will call them are not built yet.
 
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 /** What the tests use of the store. */
@@ -109,4 +110,19 @@ export async function createLessonAsSent(
   );
   if (id === null) throw new Error('the lesson was not created');
   return id;
+}
+
+/** Opens a lesson of the store by its route and waits until its detail page has slid in. */
+export async function openStoredLesson(page: Page, id: number) {
+  await page.evaluate((id) => {
+    const w = window as ShellStoreWindow & {
+      coachDemo?: { openPage?: (name: string, args: unknown) => Promise<unknown> };
+    };
+    const lesson = w.shellStore!.lessons.find((l) => l.id === id);
+    void w.coachDemo!.openPage!('lesson-detail', { store: w.shellStore, lesson });
+  }, id);
+  const detail = page.getByTestId('lesson-detail-page');
+  await expect(detail).toHaveAttribute('data-lesson-id', String(id));
+  await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
+  return detail;
 }
