@@ -39,6 +39,8 @@ export interface SourceMember {
   notes?: string[];
   /** The source's row of this member, when it is not the member's place + 2 (sheets). */
   row?: number;
+  /** The sheet of that row, when it is not the batch's (sheets). */
+  sheet?: string;
 }
 
 /** A problem of a source row. */
@@ -154,13 +156,14 @@ export function previewBatch(
   const kept: JsonObject[] = [];
   source.forEach((m, i) => {
     const row = m.row ?? i + 2;
+    const where = m.sheet ?? sheet;
     if (m.name === '') {
-      issues.push({ sheet, row, level: 'error', message: '缺少姓名，这一行没有导入' });
+      issues.push({ sheet: where, row, level: 'error', message: '缺少姓名，这一行没有导入' });
       return;
     }
     let mobile = m.mobile;
     if (mobile !== '' && !MOBILE.test(mobile)) {
-      issues.push({ sheet, row, level: 'warning', message: `手机号“${mobile}”格式不对，已留空` });
+      issues.push({ sheet: where, row, level: 'warning', message: `手机号“${mobile}”格式不对，已留空` });
       mobile = '';
     }
     const match =

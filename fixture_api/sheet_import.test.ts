@@ -174,6 +174,71 @@ describe('a sheet read by the coach’s mapping', () => {
     ]);
   });
 
+  it.each([
+    // A day or time that does not exist is no other day or time.
+    ['2026-02-30', '19:30', '上课日期“2026-02-30”无法识别，这节课没有导入'],
+    ['2026/13/5', '19:30', '上课日期“2026/13/5”无法识别，这节课没有导入'],
+    ['2026-11-05 24:10', '', '上课日期“2026-11-05 24:10”无法识别，这节课没有导入'],
+    ['2026-11-05', '25:00', '开始时间“25:00”无法识别，这节课没有导入'],
+    ['2026-11-05', '19:75', '开始时间“19:75”无法识别，这节课没有导入'],
+    // A time it cannot read is not read as nine o'clock, nor as a morning.
+    ['2026-11-05', '下午7:30', '开始时间“下午7:30”无法识别，这节课没有导入'],
+    ['2026-11-05', '7:30 PM', '开始时间“7:30 PM”无法识别，这节课没有导入'],
+    ['2026-11-05', '1930', '开始时间“1930”无法识别，这节课没有导入'],
+    ['2026-11-05 7:30 PM', '', '上课日期“2026-11-05 7:30 PM”无法识别，这节课没有导入'],
+  ])('notes the lesson of %s %s in place of moving it', async (date, time, note) => {
+    const lessons = `学员姓名,上课日期,开始时间\n甲,2026/11/5,19:30\n甲,${date},${time}\n`;
+    const read = sheetMembers(await sheetsOf(lessons, 'l.csv'), null, NOW, ZONE);
+    if (!read.ok) throw new Error(read.msg);
+    expect(read.members.map((m) => [m.upcoming, m.records, m.notes])).toEqual([
+      [[Date.UTC(2026, 10, 5, 11, 30)], [], [note]],
+    ]);
+  });
+
+  it.each([
+    ['2024-02-29', '', Date.UTC(2024, 1, 29, 1, 0)],
+    ['2026-11-05', '23:59', Date.UTC(2026, 10, 5, 15, 59)],
+    ['2026-11-05', '0:00', Date.UTC(2026, 10, 4, 16, 0)],
+    ['2026-11-05 19:30:15', '', Date.UTC(2026, 10, 5, 11, 30)],
+    ['2026.11.5', ' 19:30 ', Date.UTC(2026, 10, 5, 11, 30)],
+  ])('reads the lesson of %s %s', async (date, time, at) => {
+    const read = sheetMembers(
+      await sheetsOf(`学员姓名,上课日期,开始时间\n甲,${date},${time}\n`, 'l.csv'),
+      null,
+      NOW,
+      ZONE,
+    );
+    if (!read.ok) throw new Error(read.msg);
+    expect(read.members.map((m) => [[...m.records, ...m.upcoming], m.notes])).toEqual([[[at], undefined]]);
+  });
+
+  it('names the sheet of a row it reports, when it is not the first sheet read', async () => {
+    const bytes = await workbookOf([
+      {
+        name: '学员与课时',
+        rows: [
+          ['姓名', '手机号', '剩余课时'],
+          ['甲', '13700000000', '3'],
+        ],
+      },
+      {
+        name: '未来排课',
+        rows: [
+          ['学员姓名', '手机号', '上课日期', '开始时间'],
+          ['乙', '123', '2026-11-05', '19:30'],
+          ['', '', '2026-11-05', '19:30'],
+        ],
+      },
+    ]);
+    const read = sheetMembers(await sheetsOf(bytes, 'x.xlsx'), null, NOW, ZONE);
+    if (!read.ok) throw new Error(read.msg);
+    const preview = previewBatch(createPractice(new Date(NOW)), 'excel', '表格', read.members, read.sheet);
+    expect(preview.issues).toEqual([
+      { sheet: '未来排课', row: 2, level: 'warning', message: '手机号“123”格式不对，已留空' },
+      { sheet: '未来排课', row: 3, level: 'error', message: '缺少姓名，这一行没有导入' },
+    ]);
+  });
+
   it('reads lessons of a sheet with a date column as records and future lessons', async () => {
     const read = sheetMembers(await sheetsOf(csv, 'a.csv'), mapping({ '0': 'name', '3': 'date' }), NOW, ZONE);
     expect(read.ok && read.members[0]!.records).toEqual([Date.UTC(2026, 8, 20, 10, 0)]);

@@ -124,17 +124,35 @@ function cellOf(row: readonly string[], fields: Map<number, string>, field: stri
   return '';
 }
 
+const DAY_TEXT = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::\d{2})?)?$/;
+const TIME_TEXT = /^(\d{1,2}):(\d{2})(?::\d{2})?$/;
+
+/** A clock reading of a day that exists, 0:00 to 23:59. */
+function isWallClock(year: number, month: number, day: number, hour: number, minute: number): boolean {
+  const monthDays = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return month >= 1 && month <= 12 && day >= 1 && day <= monthDays && hour <= 23 && minute <= 59;
+}
+
 /**
- * A day and time written "2026-11-05 19:30" or "2026/11/5", on the coach's clock; null when
- * unreadable.
+ * A day and time written "2026-11-05 19:30" or "2026/11/5", on the coach's clock (nine o'clock
+ * when no time is written); the note of a lesson that is not imported when either is unreadable.
  */
-function lessonStart(date: string, time: string, zone: CoachZone): number | null {
-  const d = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:\s+(\d{1,2}):(\d{2}))?/.exec(date);
-  if (!d) return null;
-  const t = /^(\d{1,2}):(\d{2})/.exec(time);
+function lessonStart(date: string, time: string, zone: CoachZone): { at: number } | { note: string } {
+  const unreadableDate = {
+    note: date === '' ? '缺少上课日期，这节课没有导入' : `上课日期“${date}”无法识别，这节课没有导入`,
+  };
+  const d = DAY_TEXT.exec(date);
+  if (!d) return unreadableDate;
+  const t = TIME_TEXT.exec(time);
+  if (time !== '' && !t) return { note: `开始时间“${time}”无法识别，这节课没有导入` };
+  const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
+  if (!isWallClock(year, month, day, Number(d[4] ?? 0), Number(d[5] ?? 0))) return unreadableDate;
   const hour = Number(t?.[1] ?? d[4] ?? 9);
   const minute = Number(t?.[2] ?? d[5] ?? 0);
-  return zone.instant(Number(d[1]), Number(d[2]), Number(d[3]), hour, minute);
+  if (!isWallClock(year, month, day, hour, minute)) {
+    return { note: `开始时间“${time}”无法识别，这节课没有导入` };
+  }
+  return { at: zone.instant(year, month, day, hour, minute) };
 }
 
 /** Hours as a sheet writes them, full-width digits too: 0 to 99,999; null for anything else. */
@@ -152,10 +170,12 @@ function membersOf(
   now: number,
   zone: CoachZone,
 ) {
-  const members: (SourceMember & { row?: number })[] = [];
+  const members: SourceMember[] = [];
+  // Rows are reported against the batch's sheet, the first one read.
+  const batchSheet = sheets[plans.findIndex((p) => p !== null)]?.name || '表格';
   // Rows of one name are one member unless their mobiles differ: two people may share a name.
   const byName = new Map<string, SourceMember[]>();
-  const memberFor = (name: string, mobile: string, row: number) => {
+  const memberFor = (name: string, mobile: string, row: number, sheet: string) => {
     const named = byName.get(name) ?? [];
     const known =
       mobile === ''
@@ -165,7 +185,8 @@ function membersOf(
       if (known.mobile === '') known.mobile = mobile;
       return known;
     }
-    const made: SourceMember & { row?: number } = { name, mobile, cards: [], upcoming: [], records: [], row };
+    const made: SourceMember = { name, mobile, cards: [], upcoming: [], records: [], row };
+    if (sheet !== batchSheet) made.sheet = sheet;
     members.push(made);
     if (name !== '') byName.set(name, [...named, made]);
     return made;
@@ -180,16 +201,11 @@ function membersOf(
       // Sample rows of the template.
       if (name.startsWith('示例')) return;
       const sheetRow = plan.headerRow + 2 + at;
-      const member = memberFor(name, cellOf(row, plan.fields, 'mobile'), sheetRow);
+      const member = memberFor(name, cellOf(row, plan.fields, 'mobile'), sheetRow, s.name || '表格');
       if (lessons) {
-        const date = cellOf(row, plan.fields, 'date');
-        const start = lessonStart(date, cellOf(row, plan.fields, 'start'), zone);
-        if (start !== null) (start >= now ? member.upcoming : member.records).push(start);
-        else {
-          (member.notes ??= []).push(
-            date === '' ? '缺少上课日期，这节课没有导入' : `上课日期“${date}”无法识别，这节课没有导入`,
-          );
-        }
+        const start = lessonStart(cellOf(row, plan.fields, 'date'), cellOf(row, plan.fields, 'start'), zone);
+        if ('at' in start) (start.at >= now ? member.upcoming : member.records).push(start.at);
+        else (member.notes ??= []).push(start.note);
         return;
       }
       const written = cellOf(row, plan.fields, 'remaining');

@@ -155,6 +155,51 @@ describe('readSheetFile: xlsx', () => {
     ]);
   });
 
+  it('reads dates and times in the date formats built into East Asian spreadsheet software', async () => {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('课');
+    sheet.addRow(['上课日期', '开始时间']);
+    const row = sheet.addRow([new Date(Date.UTC(2026, 10, 5)), new Date(Date.UTC(1899, 11, 30, 19, 30))]);
+    row.getCell(1).numFmt = 'yyyy"年"m"月"d"日"';
+    row.getCell(2).numFmt = 'h"时"mm"分"';
+    // Such files name the built-in formats 31 and 32 without writing them out; the fixture's own
+    // formats 164 and 165 are renumbered so in the stored (uncompressed) styles part.
+    const stored = Buffer.from(await book.xlsx.writeBuffer({ zip: { compression: 'STORE' } } as object));
+    const builtIn = stored
+      .toString('latin1')
+      .replace(/<numFmt numFmtId="16([45])"/g, '<numFmt numFmtId="19$1"')
+      .replace(/(<xf[^>]* numFmtId=")164"/g, '$1031"')
+      .replace(/(<xf[^>]* numFmtId=")165"/g, '$1032"');
+    expect(builtIn).toContain('numFmtId="031"');
+    const sheets = sheetsOf(await readSheetFile('wps.xlsx', new Uint8Array(Buffer.from(builtIn, 'latin1'))));
+    expect(sheets[0]!.rows).toEqual([
+      ['上课日期', '开始时间'],
+      ['2026-11-05', '19:30'],
+    ]);
+  });
+
+  it('counts formatted rows below the last written one as no rows of the sheet', async () => {
+    const bytes = await xlsx((book) => {
+      const sheet = book.addWorksheet('S');
+      sheet.addRow(['姓名', '剩余课时']);
+      sheet.addRow(['王五', '8']);
+      // A block formatted as text, and rows given a height, below the data.
+      for (let r = 3; r <= 60; r++) sheet.getRow(r).getCell(2).numFmt = '@';
+      for (let r = 61; r <= 64; r++) sheet.getRow(r).height = 20;
+    });
+    const result = await readSheetFile('styled.xlsx', bytes, { ...DEFAULT_SHEET_READ_LIMITS, maxRows: 10 });
+    expect(sheetsOf(result)).toEqual([
+      {
+        name: 'S',
+        rows: [
+          ['姓名', '剩余课时'],
+          ['王五', '8'],
+        ],
+        totalRows: 2,
+      },
+    ]);
+  });
+
   it('refuses a workbook that declares it unpacks to more than the limit, before opening it', async () => {
     const bytes = await xlsx((book) => {
       book.addWorksheet('S').addRow(['x'.repeat(5000)]);

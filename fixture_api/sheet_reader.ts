@@ -185,8 +185,21 @@ export function cellText(value: CellValue): string {
   return '';
 }
 
+/** The last row holding a text: rows only formatted below it are no rows of the sheet, as in a csv. */
+async function lastWrittenRow(sheet: Worksheet): Promise<number> {
+  for (let r = sheet.rowCount; r > 0; r--) {
+    let written = false;
+    sheet.findRow(r)?.eachCell((cell) => {
+      written ||= cellText(cell.value) !== '';
+    });
+    if (written) return r;
+    if (r % ROWS_PER_STEP === 0) await pause();
+  }
+  return 0;
+}
+
 async function readWorksheet(sheet: Worksheet, limits: SheetReadLimits): Promise<SheetRows> {
-  const lastRow = sheet.rowCount;
+  const lastRow = await lastWrittenRow(sheet);
   const kept = Math.min(lastRow, limits.maxRows);
   const columns = Math.min(sheet.columnCount, limits.maxColumns);
   const rows: string[][] = [];
@@ -200,6 +213,28 @@ async function readWorksheet(sheet: Worksheet, limits: SheetReadLimits): Promise
   return { name: sheet.name, rows, totalRows: lastRow };
 }
 
+/**
+ * Format numbers 27 to 36 and 50 to 58: the date and time formats that East Asian spreadsheet
+ * software names by number alone. The reader knows no text for them and would give their days as
+ * plain numbers; any date format makes it give dates, which `cellText` writes out.
+ */
+const EAST_ASIAN_DATE_FORMATS = [27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 50, 51, 52, 53, 54, 55, 56, 57, 58];
+
+/** Lets `book`'s next load read cells of those formats as dates (the reader's styles, by their shape). */
+function readEastAsianDates(book: Excel.Workbook): void {
+  type Reconcile = (model: unknown, options: unknown) => void;
+  const xlsx = book.xlsx as unknown as { reconcile?: Reconcile };
+  const reconcile = xlsx.reconcile;
+  if (typeof reconcile !== 'function') return;
+  xlsx.reconcile = function (this: unknown, model: unknown, options: unknown) {
+    const known = (model as { styles?: { index?: { numFmt?: unknown } } } | null)?.styles?.index?.numFmt;
+    if (Array.isArray(known)) {
+      for (const id of EAST_ASIAN_DATE_FORMATS) (known as (string | undefined)[])[id] ??= 'yyyy-mm-dd';
+    }
+    reconcile.call(this, model, options);
+  };
+}
+
 async function readXlsx(bytes: Uint8Array, limits: SheetReadLimits): Promise<SheetReadResult> {
   if (!startsWith(bytes, ZIP_SIGNATURE)) return refuse(SHEET_NOT_XLSX_MESSAGE);
   const unpacked = declaredUnpackedBytes(bytes);
@@ -209,6 +244,7 @@ async function readXlsx(bytes: Uint8Array, limits: SheetReadLimits): Promise<She
   try {
     const { Workbook } = await loadExcel();
     book = new Workbook();
+    readEastAsianDates(book);
     const copy = bytes.slice();
     await book.xlsx.load(copy.buffer);
   } catch {
