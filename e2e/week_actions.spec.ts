@@ -106,5 +106,15 @@ for (const scheme of ['light', 'dark'] as const) {
     const confirm = (await page.getByTestId('week-share-confirm').boundingBox())!;
     expect(confirm.x + confirm.width).toBeLessThanOrEqual(320);
     expect(confirm.y + confirm.height).toBeLessThanOrEqual(640);
+    // The card keeps its width for the image: a narrow sheet scrolls it, its frame never cuts it off.
+    const card = page.getByTestId('week-share-card');
+    const widths = await card.evaluate((el) => ({
+      frame: el.parentElement!.clientWidth,
+      card: el.clientWidth,
+    }));
+    expect(widths.frame).toBeGreaterThanOrEqual(widths.card);
+    await card.evaluate((el) => el.scrollIntoView({ block: 'nearest', inline: 'end' }));
+    const cardBox = (await card.boundingBox())!;
+    expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(320);
   });
 }

@@ -273,12 +273,14 @@ function WeekShareSheet({ store, lessons }: { store: CoachAppStore; lessons: rea
             'calc(100dvh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px) - 120px)',
           overflowY: 'auto',
           display: 'flex',
-          justifyContent: 'center',
+          // A sheet narrower than the card scrolls it from its left edge; the frame never clips it.
+          justifyContent: 'safe center',
           px: '16px',
         }}
       >
         <Box
           sx={{
+            flex: 'none',
             borderRadius: '18px',
             overflow: 'hidden',
             border: `1px solid ${c.appLine}`,
