@@ -680,6 +680,40 @@ describe('the month loader', () => {
     expect(sent).toEqual([]);
   });
 
+  // With April to June loaded, the month grid's six weeks of a month at the window's edge reach
+  // into a month outside it: June's page runs from Monday 26 May to Sunday 6 July, April's from
+  // Monday 31 March to Sunday 11 May.
+  it.each([
+    ['June, its page ending in July', new Date(2025, 5, 20), new Date(2025, 6, 2, 9)],
+    ['April, its page starting in March', new Date(2025, 3, 10), new Date(2025, 2, 31, 9)],
+  ])('the month grid’s page of %s is loaded whole', async (_, shown, outsideDay) => {
+    st.fx.fixture.api.practice.lessons.push(lessonJson(308, 101, outsideDay.getTime(), 0, '#087F6B'));
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    await store.ensureLessonsForMonth(new Date(2025, 4, 20));
+    expect(store.lessons.map((l) => l.id)).not.toContain(308);
+
+    await store.setScheduleViewMode('month');
+    await store.ensureLessonsForMonth(shown);
+
+    expect(store.lessons.map((l) => l.id)).toContain(308);
+    const sent = watchPaths();
+    await store.ensureLessonsForMonth(shown);
+    expect(sent).toEqual([]);
+  });
+
+  it('a week view asks for no more than its month and week: the grid’s borrowed days wait for the month view', async () => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    await store.ensureLessonsForMonth(new Date(2025, 4, 20));
+    await store.setScheduleViewMode('week');
+    const sent = watchPaths();
+
+    await store.ensureLessonsForMonth(new Date(2025, 5, 20));
+
+    expect(sent).toEqual([]);
+  });
+
   it('a month paged to while a reload runs stays loaded once the reload lands', async () => {
     st.fx.fixture.api.practice.lessons.push(
       lessonJson(309, 101, new Date(2025, 5, 12, 9).getTime(), 0, '#087F6B'),

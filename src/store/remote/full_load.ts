@@ -1,6 +1,7 @@
 // The full load from the server, the lesson window and its month loader, and the small reloads the
 // other operations share (statistics, packages, the lesson merge, the members' price cache).
 
+import { addDays, startOfISOWeek } from 'date-fns';
 import { ApiException } from '../../api/api_client';
 import {
   AccountProfile,
@@ -420,13 +421,18 @@ export const fullLoad = family(LOAD_STATE, {
     if (!this.loaded || this.api.token === null) return stopIdle();
     const monthStart = monthOf(month);
     // Loaded when the window holds the month and the week from `month` (to late on its seventh day,
-    // whatever a clock change): a week shown from near the month's end runs into the next month.
+    // whatever a clock change), and in the month view the grid's page (six weeks from the Monday on
+    // or before the 1st): a week shown from near the month's end runs into the next month, the page
+    // into both.
+    const pageStart = this.scheduleViewMode === 'month' ? startOfISOWeek(monthStart) : monthStart;
+    const pageEnd = this.scheduleViewMode === 'month' ? addDays(pageStart, 42) : monthStart;
     const monthEnd = nextMonthOf(new Date(+month + 600_000_000));
     if (
       this.lessonWindowStart !== null &&
       this.lessonWindowEnd !== null &&
-      monthStart >= this.lessonWindowStart &&
-      monthEnd <= this.lessonWindowEnd
+      pageStart >= this.lessonWindowStart &&
+      monthEnd <= this.lessonWindowEnd &&
+      pageEnd <= this.lessonWindowEnd
     ) {
       return stopIdle();
     }

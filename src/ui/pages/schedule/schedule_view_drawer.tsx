@@ -36,7 +36,9 @@ export function ScheduleViewDrawer({ store, open, onClose }: ScheduleViewDrawerP
   useDialogHistory(open, onClose);
   const choose = (mode: ScheduleViewMode) => {
     onClose();
-    if (mode !== current) void store.setScheduleViewMode(mode);
+    if (mode === current) return;
+    // The month grid also shows days of the months beside it, which the loaded window may not hold.
+    void store.setScheduleViewMode(mode).then(() => store.ensureLessonsForMonth(store.selectedDate));
   };
   return (
     <Drawer
