@@ -15,6 +15,7 @@ import {
   type SnackBarOptions,
 } from '../../snack/snack_messenger';
 import { requireAiAccess } from '../../shared/ai/ai_access';
+import { PendingLessonDeletes } from '../../shared/lessons/delete_lesson';
 import { MePage } from './me_page';
 
 const t = withStoreTests();
@@ -224,6 +225,22 @@ describe('signing out', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(store.needLogin).toBe(true));
     expect(t.fx.fixture.api.received.filter((r) => r.path === '/logout')).toHaveLength(1);
+  });
+
+  it('sends a lesson deletion still open to undo while the session holds, before signing out', async () => {
+    await mount();
+    const lesson = store.lessons.find((l) => l.status !== 'done')!;
+    const failures: unknown[] = [];
+    PendingLessonDeletes.instance.add(store, lesson, (failure) => failures.push(failure));
+    tapRow('logout-entry');
+    fireEvent.click(within(await screen.findByTestId('logout-sheet')).getByTestId('confirm-logout'));
+    await waitFor(() => expect(store.needLogin).toBe(true));
+    expect(failures).toEqual([]);
+    expect(practice().lessons.some((l) => l.id === lesson.id)).toBe(false);
+    const paths = t.fx.fixture.api.received.map((r) => `${r.method} ${r.path}`);
+    expect(paths.indexOf(`DELETE /lesson/${lesson.id}`)).toBeGreaterThanOrEqual(0);
+    expect(paths.indexOf(`DELETE /lesson/${lesson.id}`)).toBeLessThan(paths.indexOf('POST /logout'));
+    expect(PendingLessonDeletes.instance.pendingIds).toEqual([]);
   });
 
   it('tells the coach when the sign-in stayed on the device', async () => {

@@ -22,6 +22,7 @@ import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { requireAiAccess } from '../../shared/ai/ai_access';
 import { AccountAvatar } from '../../shared/account/account_avatar';
+import { PendingLessonDeletes } from '../../shared/lessons/delete_lesson';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { RecalcHoursTile } from './recalc_hours_tile';
 
@@ -54,6 +55,8 @@ export function MePage({ store }: { store: CoachAppStore }) {
   const logout = async () => {
     const confirmed = await showSafeModalBottomSheet<boolean>(() => <LogoutSheet />);
     if (confirmed !== true) return;
+    // A deletion still open to undo is sent while the session holds, not after it ended.
+    await PendingLessonDeletes.instance.commitAll();
     const outcome = await store.logout();
     // The page is gone by now; the app-wide snack bar carries the warning to the sign-in page.
     if (!outcome.ok) showSnackBar({ content: outcome.message });
