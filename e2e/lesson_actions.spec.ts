@@ -2,8 +2,11 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { collectErrors, sheetOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { startInEnglish } from './support/english';
 import { motionSettled } from './support/motion';
 import { chooseView, longPress, openSchedule } from './support/schedule_screen';
+import { createLessonAsSent } from './support/shell_store';
+import { spills } from './support/text_spills';
 
 const SHOTS = 'test-results/lesson-actions';
 
@@ -89,3 +92,48 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('the plan tags of the batch sheet show whole in English at 390 and 320 px', async ({ page }) => {
+  await startInEnglish(page);
+  // Today, a lesson for each of the demo's plans with the longest English names (张伟's stored
+  // value, 李娜's limited term, 王芳's unlimited term) and a group lesson of the three on them.
+  const plans = [
+    { memberId: 101, packageId: 204 },
+    { memberId: 102, packageId: 205 },
+    { memberId: 103, packageId: 206 },
+  ];
+  const ids: number[] = [];
+  for (const [i, plan] of plans.entries()) {
+    const fields = { memberIds: [plan.memberId], participantPackages: [plan] };
+    ids.push(await createLessonAsSent(page, { days: 0, hour: 6 + i, fields }));
+  }
+  const groupFields = {
+    lessonType: '小团课',
+    title: 'Group',
+    memberIds: plans.map((p) => p.memberId),
+    participantPackages: plans,
+  };
+  ids.push(await createLessonAsSent(page, { days: 0, hour: 21, fields: groupFields }));
+  await chooseView(page, 'day');
+
+  const batch = page.getByTestId('batch-complete-draggable-sheet');
+  const tags = batch
+    .locator(ids.map((id) => `[data-testid="batch-lesson-${id}"]`).join(', '))
+    .locator('span')
+    .filter({ hasText: /^(Stored-value|Limited-term|Unlimited-term) package$/ });
+  const cut: Record<number, string[]> = {};
+  for (const width of [390, 320] as const) {
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 640 });
+    await page.getByTestId('schedule-more').click();
+    await page.getByTestId('schedule-action-batch_complete').click();
+    // Three beside the lesson titles, three beside the group's member names.
+    await expect(tags).toHaveCount(6);
+    await tags.last().scrollIntoViewIfNeeded();
+    await motionSettled(page);
+    await page.screenshot({ path: `${SHOTS}/batch-tags-en-${width}.png` });
+    cut[width] = await spills(tags, '[data-testid^="batch-lesson-"]');
+    await page.keyboard.press('Escape');
+    await expect(batch).toHaveCount(0);
+  }
+  expect(cut).toEqual({ 390: [], 320: [] });
+});

@@ -262,8 +262,11 @@ function LessonCard({
   const single = draft.participants[0]!;
   return (
     <Panel data-testid={`batch-lesson-${lesson.id}`}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* A plan name too long to stand beside the title goes below it, whole. */}
+      <Box
+        sx={{ display: 'flex', flexWrap: group ? 'nowrap' : 'wrap', alignItems: 'flex-start', gap: '8px' }}
+      >
+        <Box sx={{ flex: group ? 1 : '1 1 auto', minWidth: 0 }}>
           <Box sx={{ fontSize: 15, fontWeight: 900, overflowWrap: 'anywhere' }}>{title}</Box>
           <Box sx={{ fontSize: 12, color: c.appSub, mt: '2px', overflowWrap: 'anywhere' }}>
             {`${date(lesson.startTime)} ${time(lesson.startTime)}-${time(lesson.endAt)} · ${names}`}
@@ -279,7 +282,7 @@ function LessonCard({
             {tr('本节全员签到', 'Mark all attended')}
           </Button>
         ) : (
-          <Box sx={{ flexShrink: 0, maxWidth: '45%' }}>
+          <Box sx={{ flexShrink: 0, maxWidth: '100%', ml: 'auto' }}>
             <SoftTag text={single.billingLabel} color={c.appColorScheme.primary} />
           </Box>
         )}
@@ -331,11 +334,25 @@ function ParticipantBlock({ store, lesson, draft, onEdited, onPickPackage }: Par
     <Box sx={{ py: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Avatar member={draft.member} diameter={28} />
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 14, overflowWrap: 'anywhere' }}>
-          {draft.member.name}
-        </Box>
-        <Box sx={{ flexShrink: 0, maxWidth: '50%' }}>
-          <SoftTag text={draft.billingLabel} color={c.appColorScheme.primary} />
+        {/* A plan name too long to stand beside the name goes below it, whole. */}
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: '4px 8px',
+          }}
+        >
+          <Box
+            sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 800, fontSize: 14, overflowWrap: 'anywhere' }}
+          >
+            {draft.member.name}
+          </Box>
+          <Box sx={{ flexShrink: 0, maxWidth: '100%', ml: 'auto' }}>
+            <SoftTag text={draft.billingLabel} color={c.appColorScheme.primary} />
+          </Box>
         </Box>
       </Box>
       <Box
