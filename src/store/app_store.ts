@@ -69,9 +69,10 @@ export class CoachAppStore extends CoachStoreBase {
     this.removeTabChangeListener = this.api.offlineData.tabs.onChange((topic) => {
       void this.handleTabChange(topic);
     });
-    // A tab that takes the database over from a closed one replays what that one left.
+    // A tab that takes the database over from a closed one replays what that one left, as the
+    // database holds it: that tab may have sent part of what this one read before.
     this.removeHoldingListener = this.api.offlineData.tabs.onHolding(() => {
-      if (this.loaded) void this.syncPendingWork();
+      if (this.loaded) void this.syncPendingWork(true);
     });
   }
 

@@ -79,12 +79,12 @@ export const replay = family(RECONNECT_STATE, {
   /**
    * One replay pass: the pending operations oldest first, then the unchanged note and plan drafts;
    * ends with one full load when anything was submitted or held. Runs only in the tab holding the
-   * offline database, one pass at a time.
+   * offline database, one pass at a time; `fromDatabase` reads the queue and drafts again first.
    */
-  async syncPendingWork(): Promise<void> {
+  async syncPendingWork(fromDatabase = false): Promise<void> {
     if (this.syncing || this.reloadingAfterSync) return;
     try {
-      await this.runReplayPass();
+      await this.runReplayPass(fromDatabase);
     } catch (error) {
       // The pass's code could not load: the queue stays as it is for the next replay.
       if (!(error instanceof LaterLoadFailed)) throw error;

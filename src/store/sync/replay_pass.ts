@@ -105,14 +105,14 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
   },
 
   /** The body of `syncPendingWork`. */
-  async runReplayPass(): Promise<void> {
+  async runReplayPass(fromDatabase = false): Promise<void> {
     // A call that waited for this module may find another pass started meanwhile.
     if (this.syncing || this.reloadingAfterSync) return;
     if (this.api.offlineMode.value || this.api.token === null || this.draftScope === null) return;
     if (!this.api.offlineData.tabs.holding) return;
     const guard = this.captureSyncSession();
-    const ids = this.pendingOperations.map((i) => i.id);
-    const drafts = this.lessonDrafts.filter((d) => this._canAutoSubmitDraft(d));
+    let ids = this.pendingOperations.map((i) => i.id);
+    let drafts = this.lessonDrafts.filter((d) => this._canAutoSubmitDraft(d));
     if (ids.length === 0 && drafts.length === 0) return;
     this.syncing = true;
     let sent!: () => void;
@@ -120,6 +120,12 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
     this.notify();
     let progress = false;
     try {
+      if (fromDatabase) {
+        await this.restoreLessonDrafts();
+        this.notify();
+        ids = this.pendingOperations.map((i) => i.id);
+        drafts = this.lessonDrafts.filter((d) => this._canAutoSubmitDraft(d));
+      }
       for (const id of ids) {
         if (!guard() || this.api.offlineMode.value) break;
         const item = this.syncItems.find((i) => i.id === id);
