@@ -159,7 +159,11 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
           </>
         }
       />
-      <Box component="main" sx={{ flex: 1, px: '16px', pt: '12px', pb: '96px' }}>
+      <Box
+        component="main"
+        // A control reached by Tab scrolls clear of the sticky bottom bar (73 px) instead of under it.
+        sx={{ flex: 1, px: '16px', pt: '12px', pb: '96px', '& *': { scrollMarginBottom: '81px' } }}
+      >
         <HeaderCard store={store} members={members} lesson={lesson} />
         {(lesson.pendingSync || lesson.syncAttention !== '') && (
           <Box data-testid="lesson-offline-warning" sx={{ mt: '8px' }}>
