@@ -241,6 +241,17 @@ const KINDS: [RequestKind, RegExp][] = [
   ],
 ];
 
+/** Whether the lower-case words name the member; a Latin name is a whole word ("Tom" is not in "tomorrow"). */
+function namedIn(lower: string, name: string): boolean {
+  const n = name.toLowerCase();
+  for (let at = lower.indexOf(n); at >= 0; at = lower.indexOf(n, at + 1)) {
+    const before = /^[a-z]/.test(n) && /[a-z]$/.test(lower.slice(0, at));
+    const after = /[a-z]$/.test(n) && /^[a-z]/.test(lower.slice(at + n.length));
+    if (!before && !after) return true;
+  }
+  return false;
+}
+
 /** Reads the request against the practice's member names, on the coach's clock. */
 export function readRequest(
   message: string,
@@ -253,7 +264,7 @@ export function readRequest(
     .replace(/\s+/g, ' ')
     .trim();
   const lower = text.toLowerCase();
-  const named = [...new Set(memberNames.filter((n) => n !== '' && lower.includes(n.toLowerCase())))].sort(
+  const named = [...new Set(memberNames.filter((n) => n !== '' && namedIn(lower, n)))].sort(
     (a, b) => b.length - a.length,
   );
   // A shorter name inside a longer one named ("李娜" in "李娜娜") is not named by itself.

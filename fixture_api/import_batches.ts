@@ -166,10 +166,8 @@ export function previewBatch(
       issues.push({ sheet: where, row, level: 'warning', message: `手机号“${mobile}”格式不对，已留空` });
       mobile = '';
     }
-    const match =
-      practice.members.find((p) => mobile !== '' && p.mobile === mobile) ??
-      practice.members.find((p) => p.name === m.name) ??
-      null;
+    const byMobile = mobile === '' ? undefined : practice.members.find((p) => p.mobile === mobile);
+    const match = byMobile ?? practice.members.find((p) => p.name === m.name) ?? null;
     const hourCards = m.cards.filter((c) => c.unit === 'hour');
     const remaining = hourCards.reduce((sum, c) => sum + hundredths(num(c.remaining)), 0);
     const warnings: string[] = [];
@@ -188,7 +186,7 @@ export function previewBatch(
       warnings,
       matchMemberId: match ? (match.id as number) : null,
       matchMemberName: match ? text(match.name) : '',
-      matchReason: match ? (match.mobile === mobile ? '手机号相同' : '姓名相同') : '',
+      matchReason: byMobile ? '手机号相同' : match ? '姓名相同' : '',
       defaultAction: match ? (alreadyImported ? 'skip' : 'merge') : 'create',
     };
     members.push(member);

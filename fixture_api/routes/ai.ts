@@ -649,13 +649,22 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const active = practice().members.filter((m) => m.status !== 'graduated');
       return question(r, '', 'name', active.slice(0, 8), t(r, '是哪位学员？请选择。', 'Which member is it?'));
     }
-    if (r.members.length > 1 && read.kind !== 'create') {
+    // Members sharing the name the coach said are asked about whatever the request.
+    const sameName = new Set(r.members.map((m) => String(m.name))).size < r.members.length;
+    if (r.members.length > 1 && (read.kind !== 'create' || sameName)) {
+      const name = String(r.members[0]!.name);
       return question(
         r,
-        String(r.members[0]!.name),
+        name,
         'name',
         r.members,
-        t(r, '说到了几位学员，请选择要继续的一位。', 'Several members are named; which one?'),
+        sameName && read.members.length === 1
+          ? t(
+              r,
+              `找到多位“${name}”，请选择要继续的一位。`,
+              `Several members are called “${name}”; which one?`,
+            )
+          : t(r, '说到了几位学员，请选择要继续的一位。', 'Several members are named; which one?'),
       );
     }
     const member = r.members[0]!;

@@ -175,6 +175,8 @@ function PickerBody({
           mt: '10px',
           '& .MuiFilledInput-root': { backgroundColor: c.appSurfaceMuted, borderRadius: '12px' },
           '& .MuiFilledInput-root::before, & .MuiFilledInput-root::after': { display: 'none' },
+          // The clear button below stands for the browser's own.
+          '& input::-webkit-search-cancel-button': { display: 'none' },
         }}
         slotProps={{
           htmlInput: {
