@@ -141,6 +141,26 @@ test('an assistant message to a member with a one-word name stays inside its car
   expect(await spills(texts, '[data-testid="ai-message-drafts"]')).toEqual([]);
 });
 
+test('an assistant completion for a member with a one-word name keeps the name and attendance inside its card', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  await renameZhangWei(page, LONG_NAME);
+  await openChat(page);
+  await page.getByTestId('ai-sharing-consent-allow').click();
+  await say(page, `完成今天 ${LONG_NAME} 的课`);
+  const participant = page.getByTestId('ai-completion-participant').last();
+  await expect(participant).toContainText(LONG_NAME);
+  await participant.scrollIntoViewIfNeeded();
+  await shot(page, 'assistant-completion');
+  const card = '[data-testid="ai-completion-draft-card"]';
+  const faults = [
+    ...(await spills(participant.getByText(LONG_NAME, { exact: true }), card)),
+    ...(await spills(participant.getByText('到课', { exact: true }), card)),
+  ];
+  expect(faults).toEqual([]);
+});
+
 /** 张伟 renamed to the one-word name, on the page of his small-group lesson of three days ago, done. */
 async function doneGroupLessonWithLongName(page: Page) {
   await startSignedIn(page);

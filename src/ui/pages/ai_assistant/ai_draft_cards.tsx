@@ -65,6 +65,8 @@ function CardFrame({
         color: c.appInk,
         p: '14px',
         maxWidth: '100%',
+        // Names and titles come from the server; one written as a single word breaks inside the card.
+        overflowWrap: 'anywhere',
       }}
     >
       {children}
@@ -285,7 +287,7 @@ export function AiLessonCompletionCard({
         >
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', fontSize: 14 }}>
             <Box sx={{ fontWeight: 800 }}>{p.memberName}</Box>
-            <Box sx={{ fontWeight: 700, color: p.attended ? state.green : state.warning }}>
+            <Box sx={{ flexShrink: 0, fontWeight: 700, color: p.attended ? state.green : state.warning }}>
               {p.attendanceText}
             </Box>
           </Box>
