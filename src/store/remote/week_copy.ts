@@ -100,9 +100,12 @@ export const weekCopy = family({
     return succeeded({ created, failed, message }, stale);
   },
 
-  /** Saves the lesson's plan and note with the rest of the lesson as it stands. */
-  async saveLessonPlan(lesson: Lesson): Promise<Outcome> {
-    const held = this.lessons.find((l) => l.id === lesson.id) ?? null;
+  /**
+   * Saves the lesson's plan and note with the rest of the lesson as it stands. `before` is the
+   * lesson as it was when the caller changed the store's own object in place.
+   */
+  async saveLessonPlan(lesson: Lesson, before?: Lesson): Promise<Outcome> {
+    const held = before ?? this.lessons.find((l) => l.id === lesson.id) ?? null;
     const planOf = (l: Lesson) => JSON.stringify([encodeExercises(l.exercises), l.note]);
     // After a lost reply the server's lesson tells: it holds the plan and note sent, or still the
     // ones before.

@@ -433,19 +433,19 @@ export class LessonDetailController {
       showSnackBar({ content: tr('所选训练计划还没有动作', 'The selected training plan has no exercises') });
       return;
     }
-    const previousPlan = target.exercises;
-    const previousTemplateId = target.trainingTemplateId;
+    // The lesson before the change: what a failure puts back and a check after a lost reply compares.
+    const before = target.copyWith({});
     target.exercises = selection.exercises.map((e) => e.copyForPlan());
     target.trainingTemplateId = selection.template?.id ?? 0;
     // Changed in place: marked, so the save's notification redraws every screen showing the lesson.
     this.store.markChanged(target);
     this.rebuild();
-    const saved = await this.store.saveLessonPlan(target);
+    const saved = await this.store.saveLessonPlan(target, before);
     const ok = saved.ok;
     if (!ok) {
       // Put the plan back whatever became of the page: the lesson object is the store's.
-      target.exercises = previousPlan;
-      target.trainingTemplateId = previousTemplateId;
+      target.exercises = before.exercises;
+      target.trainingTemplateId = before.trainingTemplateId;
       this.store.markChanged(target);
     }
     if (!this.isOpen) return;

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { ExerciseItem } from '../../../models';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { offlineStore } from '../../../store/test_support/sync_tests';
+import { checkedDoneText, checkedNotDoneText } from '../../../store/remote/unknown_outcome';
 import { LessonDetailPage } from './lesson_detail_page';
 import { lessonById, loadedStore, openPage, warmUpDetailTests } from '../../test_support/detail_tests';
 
@@ -93,6 +94,35 @@ describe('training section', () => {
     });
     expect(byId('lesson-plan-item-0')).toHaveTextContent('深蹲');
   });
+
+  it.each([
+    {
+      fault: 'drop' as const,
+      message: '训练计划应用失败：' + checkedNotDoneText(),
+      plan: [],
+      onServer: '[]',
+    },
+    {
+      fault: 'dropAfter' as const,
+      message: checkedDoneText(),
+      plan: ['哑铃卧推', '高位下拉'],
+      onServer: '哑铃卧推',
+    },
+  ])(
+    'a plan whose connection breaks ($fault) is checked with the server and the check told',
+    async ({ fault, message, plan, onServer }) => {
+      const store = await loadedStore(t);
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      practice().lessons.find((l) => l.id === 302)!.trainingPlanJson = '[]';
+      lessonById(store, 302).exercises = [];
+      t.fx.fixture.api.faults.faults.push({ kind: fault, method: 'PUT', path: '/lesson/302', times: 1 });
+      const view = await openPage(store, lessonById(store, 302));
+      await choosePlan(551);
+      await waitFor(() => expect(view.messages.join('|')).toContain(message));
+      expect(lessonById(store, 302).exercises.map((e) => e.name)).toEqual(plan);
+      expect(String(practice().lessons.find((l) => l.id === 302)!.trainingPlanJson)).toContain(onServer);
+    },
+  );
 
   it('an in-progress single lesson shows its record; the plan of a lesson without exercises is refused unchanged', async () => {
     const store = await loadedStore(t);
