@@ -8,6 +8,7 @@ import {
   textsPastBoxes,
 } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { expectFocusStopsClear } from './support/focus_walk';
 import { startInEnglish } from './support/english';
 import { motionSettled } from './support/motion';
 import { chooseView, openWeek } from './support/schedule_screen';
@@ -226,28 +227,6 @@ for (const lang of ['zh', 'en'] as const) {
   });
 }
 
-/**
- * Moves the keyboard focus by `key` and names the control it lands on, with what lies on top of
- * that control's centre when it is neither the control nor one of its own parts, and whether the
- * focus has been on it since `window.tabbed` was last cleared.
- */
-async function tabTo(page: Page, key: 'Tab' | 'Shift+Tab') {
-  await page.keyboard.press(key);
-  return page.evaluate(() => {
-    const w = window as Window & { tabbed?: WeakSet<Element> };
-    const control = document.activeElement!;
-    const again = !!w.tabbed?.has(control);
-    (w.tabbed ??= new WeakSet()).add(control);
-    const box = control.getBoundingClientRect();
-    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    const name = (el: Element | null) =>
-      el
-        ? `${el.closest('[data-testid]')?.getAttribute('data-testid')} "${el.textContent!.trim().slice(0, 24)}"`
-        : 'nothing (its centre is off screen)';
-    return { name: name(control), coveredBy: top && control.contains(top) ? null : name(top), again };
-  });
-}
-
 test('every control the keyboard reaches on a group lesson lies clear of the bottom bar, forwards and backwards, at 390 and 320 px', async ({
   page,
 }) => {
@@ -266,24 +245,8 @@ test('every control the keyboard reaches on a group lesson lies clear of the bot
     const detail = await openStoredLesson(page, 9003);
     await expect(detail.getByTestId('lesson-header-title')).toHaveText('小团课 · 3位学员');
     await motionSettled(page);
-    await page.evaluate(() => delete (window as Window & { tabbed?: unknown }).tabbed);
-
-    // From the top of the page until the focus comes round to a control it has been on.
-    const stops: string[] = [];
-    for (
-      let stop = await tabTo(page, 'Tab');
-      !stop.again && stops.length < 60;
-      stop = await tabTo(page, 'Tab')
-    ) {
-      stops.push(stop.name);
-      expect.soft(stop.coveredBy, `Tab to ${stop.name} at ${width}×${height}`).toBeNull();
-    }
+    const stops = await expectFocusStopsClear(page, `${width}×${height}`);
     expect(stops.length, `a round of stops at ${width}×${height}: ${stops.join(', ')}`).toBeGreaterThan(5);
-    expect(stops.length, `a round of stops at ${width}×${height}`).toBeLessThan(60);
-    for (const _ of stops) {
-      const stop = await tabTo(page, 'Shift+Tab');
-      expect.soft(stop.coveredBy, `Shift+Tab to ${stop.name} at ${width}×${height}`).toBeNull();
-    }
 
     await page.getByTestId('page-back').last().click();
     await expect(page.getByTestId('lesson-detail-page')).toHaveCount(0);

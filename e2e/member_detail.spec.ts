@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { startInEnglish } from './support/english';
+import { expectFocusStopsClear } from './support/focus_walk';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/member-detail';
@@ -483,4 +484,18 @@ test('the More menu of a package card is white and holds the adjustment alone', 
   expect((await item.boundingBox())?.height).toBe(48);
   await page.screenshot({ path: `${SHOTS}/wallet-more-menu.png` });
   expect(await axeViolations(page, { include: ['[role="menu"]'] })).toEqual([]);
+});
+
+test('every control the keyboard reaches on each member tab lies clear of the sticky tab row, forwards and backwards, at 320 px', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.setViewportSize({ width: 320, height: 640 });
+  const { detail } = await openMember(page, 101);
+  for (const tab of ['course', 'profile', 'body', 'training'] as const) {
+    await detail.getByTestId(`member-tab-${tab}`).click();
+    await motionSettled(page);
+    await expectFocusStopsClear(page, tab, 40);
+  }
+  expect(errors).toEqual([]);
 });

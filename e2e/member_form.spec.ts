@@ -3,6 +3,7 @@ import type { Locator } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { startInEnglish } from './support/english';
+import { expectFocusStopsClear } from './support/focus_walk';
 import { openMembersTab } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 
@@ -156,5 +157,31 @@ test('a trial member is converted from lesson detail and is active afterwards', 
   await expect(form).toHaveCount(0);
   await expect(lesson.getByTestId('lesson-trial-panel')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/lesson-after-convert.png` });
+  expect(errors).toEqual([]);
+});
+
+test('editing a member, the keyboard reaches each field wholly clear of the save bar, at 390 and 320 px', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const tab = await openMembersTab(page);
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await tab.getByTestId('member-tile-101').click();
+    const detail = page.getByTestId('member-detail-page');
+    await detail.getByTestId('member-detail-more').click();
+    await page.getByTestId('member-menu-edit').click();
+    const edit = page.getByTestId('add-member-page');
+    await expect(edit).toBeVisible();
+    await motionSettled(page);
+    await expectFocusStopsClear(page, `${width}×${height}`);
+    await edit.getByTestId('page-back').click();
+    await expect(edit).toHaveCount(0);
+    await detail.getByTestId('page-back').last().click();
+    await expect(detail).toHaveCount(0);
+  }
   expect(errors).toEqual([]);
 });

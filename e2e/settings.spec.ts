@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors, DEMO_TOKEN, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { expectFocusStopsClear } from './support/focus_walk';
 import { motionSettled } from './support/motion';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
@@ -169,3 +170,22 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(findings).toEqual([]);
   });
 }
+
+test('in English at 320 px the keyboard reaches each control of the settings list pages clear of the sticky app bar', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await startHome(page, { internationalCoach: true });
+  await chooseLanguage(page, 'en', 'Preferences saved');
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
+  for (const [route, shown] of [
+    ['app-settings-support', 'app-settings-page'],
+    ['about-app', 'about-app-page'],
+  ] as const) {
+    await openRoute(page, route, shown);
+    await expectFocusStopsClear(page, route);
+    await back(page, shown);
+  }
+  expect(errors).toEqual([]);
+});

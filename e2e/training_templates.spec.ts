@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { expectFocusStopsClear } from './support/focus_walk';
 import { motionSettled } from './support/motion';
 import { dragAbove } from './support/reorder';
 
@@ -246,4 +247,17 @@ test('a long template name wraps beside its whole type tag on the detail', async
   await expect(detail.getByRole('heading', { level: 2 }).first()).toContainText('拉伸放松环节');
   const tag = detail.getByText('自定义', { exact: true });
   expect(await tag.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+});
+
+test('in English at 320 px the keyboard reaches each control of the template form clear of its sticky bars', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openGallery(page, '&lang=en');
+  await page.getByTestId('training-template-add').click();
+  await expect(page.getByTestId('training-template-edit-page')).toBeVisible();
+  await motionSettled(page);
+  await expectFocusStopsClear(page, 'new template');
+  expect(errors).toEqual([]);
 });

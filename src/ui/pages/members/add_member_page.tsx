@@ -253,7 +253,14 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
         component="main"
         data-testid="add-member-scroll"
         onTouchMove={onTouchMove}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '4px 16px 24px' }}
+        // A field reached by Tab at the foot of the list scrolls wholly clear of the save bar below.
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: '4px 16px 24px',
+          '& *': { scrollMarginBottom: '24px' },
+        }}
       >
         <SectionTitle level={2} title={tr('基础信息', 'Basic information')} />
         <Panel>

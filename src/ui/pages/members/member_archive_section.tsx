@@ -499,7 +499,13 @@ export function MemberArchiveSection({
           {...bindSwipe}
           data-testid="member-tab-pager"
           data-tab={current}
-          sx={{ touchAction: 'pan-y', minHeight: 'calc(100% - 44px)', pb: '120px' }}
+          // A control reached by Tab scrolls clear of the sticky tab row (45 px) instead of under it.
+          sx={{
+            touchAction: 'pan-y',
+            minHeight: 'calc(100% - 44px)',
+            pb: '120px',
+            '& *': { scrollMarginTop: '53px' },
+          }}
         >
           {tabs.map((tab) => (
             <Box

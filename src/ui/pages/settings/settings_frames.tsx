@@ -20,7 +20,11 @@ export function SettingsListPage({
   return (
     <Box data-testid={testId} sx={{ minHeight: '100%', backgroundColor: c.appBackground, color: c.appInk }}>
       <SettingsAppBar title={title} back />
-      <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: '16px', pb: '32px' }}>
+      <Box
+        component="main"
+        // A control reached by Tab scrolls clear of the sticky app bar (57 px) instead of under it.
+        sx={{ maxWidth: 560, mx: 'auto', px: '16px', pb: '32px', '& *': { scrollMarginTop: '65px' } }}
+      >
         {children}
       </Box>
     </Box>

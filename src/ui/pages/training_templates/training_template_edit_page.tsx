@@ -292,7 +292,15 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
           />
         }
       />
-      <Box sx={{ flex: 1, px: '16px', pb: '24px' }}>
+      <Box
+        // A control reached by Tab scrolls clear of the sticky app bar (57 px) and save bar (73 px).
+        sx={{
+          flex: 1,
+          px: '16px',
+          pb: '24px',
+          '& *': { scrollMarginTop: '65px', scrollMarginBottom: '81px' },
+        }}
+      >
         <SectionTitle level={2} title={tr('基础信息', 'Basic information')} />
         <Panel>
           <TextField

@@ -1,0 +1,42 @@
+// A keyboard walk through a screen: the controls Tab and Shift+Tab reach, and any whose centre lies
+// under something else (a sticky bar) when the focus lands on it.
+
+import { expect, type Page } from '@playwright/test';
+
+/** Moves the keyboard focus by `key`: the control it lands on, and what covers its centre if anything does. */
+export async function focusStop(page: Page, key: 'Tab' | 'Shift+Tab') {
+  await page.keyboard.press(key);
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const name = (node: Element | null) =>
+      !node
+        ? 'nothing (off screen)'
+        : `${node.closest('[data-testid]')?.getAttribute('data-testid')} "${(node.textContent ?? '').trim().slice(0, 24)}"`;
+    // A tooltip is the focus's own passing label, not a bar over the control.
+    const clear = top && (el.contains(top) || top.closest('[role="tooltip"]'));
+    return { name: name(el), coveredBy: clear ? null : name(top) };
+  });
+}
+
+/**
+ * Tabs through every stop until the focus comes round to the first, then Shift+Tabs back as far,
+ * softly expecting each control clear of whatever might cover it; `label` names the screen. Gives
+ * the stops of one round.
+ */
+export async function expectFocusStopsClear(page: Page, label: string, limit = 60): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    const stop = await focusStop(page, 'Tab');
+    if (stops.length > 2 && stop.name === stops[0]) break;
+    stops.push(stop.name);
+    expect.soft(stop.coveredBy, `${label}: Tab to ${stop.name}`).toBeNull();
+  }
+  expect(stops.length, `${label}: the focus comes round`).toBeLessThan(limit);
+  for (let i = 0; i < stops.length; i++) {
+    const stop = await focusStop(page, 'Shift+Tab');
+    expect.soft(stop.coveredBy, `${label}: Shift+Tab to ${stop.name}`).toBeNull();
+  }
+  return stops;
+}
