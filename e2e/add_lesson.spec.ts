@@ -1,9 +1,48 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { hourSlotPoint, openWeek } from './support/schedule_screen';
 
 const SHOTS = 'test-results/add-lesson';
+
+type DomNode = {
+  nodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+};
+
+/** The computed `display` of the browser's own clear button inside a search field, read through its shadow tree. */
+async function nativeCancelDisplay(page: Page, testId: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: `[data-testid="${testId}"]`,
+  });
+  const find = (n: DomNode, match: (m: DomNode) => boolean): DomNode | undefined => {
+    if (match(n)) return n;
+    for (const child of [...(n.children ?? []), ...(n.shadowRoots ?? [])]) {
+      const hit = find(child, match);
+      if (hit) return hit;
+    }
+    return undefined;
+  };
+  const input = find(root, (n) => n.nodeId === nodeId)!;
+  const cancel = find(input, (n) => {
+    // Attributes come as name, value pairs.
+    const a = n.attributes ?? [];
+    const at = a.indexOf('pseudo');
+    return at % 2 === 0 && a[at + 1] === '-webkit-search-cancel-button';
+  });
+  expect(cancel, 'the search field has the browser’s own clear button in its shadow tree').toBeDefined();
+  const { computedStyle } = await cdp.send('CSS.getComputedStyleForNode', { nodeId: cancel!.nodeId });
+  await cdp.detach();
+  return computedStyle.find((p) => p.name === 'display')!.value;
+}
 
 test('from an empty slot of the week: add a lesson for a member, save, and see its block in that slot', async ({
   page,
@@ -40,6 +79,29 @@ test('from an empty slot of the week: add a lesson for a member, save, and see i
     return el?.textContent ?? null;
   }, slot);
   expect(hit).toContain('臀腿力量');
+  expect(errors).toEqual([]);
+});
+
+test('the member search shows one clear button, the page’s own, and it empties the search', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await openWeek(page);
+  const slot = await hourSlotPoint(page);
+  await page.touchscreen.tap(slot.x, slot.y);
+  await expect(page.getByTestId('add-lesson-page')).toBeVisible();
+  await page.getByTestId('add-lesson-member').click();
+  await expect(page.getByTestId('lesson-member-picker')).toBeVisible();
+
+  const search = page.getByTestId('lesson-member-search');
+  await search.fill('zzz');
+  await expect(page.getByTestId('lesson-member-search-clear')).toBeVisible();
+  await expect(search).toBeFocused();
+  expect(await nativeCancelDisplay(page, 'lesson-member-search')).toBe('none');
+
+  await page.getByTestId('lesson-member-search-clear').click();
+  await expect(search).toHaveValue('');
+  await expect(page.getByTestId('lesson-member-search-clear')).toBeHidden();
   expect(errors).toEqual([]);
 });
 
