@@ -44,15 +44,21 @@ async function nativeCancelDisplay(page: Page, testId: string): Promise<string> 
   return computedStyle.find((p) => p.name === 'display')!.value;
 }
 
-test('from an empty slot of the week: add a lesson for a member, save, and see its block in that slot', async ({
-  page,
-}) => {
-  const errors = collectErrors(page);
+/** Opens the week and taps an empty hour slot: the add page opens for that slot, given with the point tapped. */
+async function openAddFromEmptySlot(page: Page) {
   await openWeek(page);
   const slot = await hourSlotPoint(page);
   await page.touchscreen.tap(slot.x, slot.y);
   const addPage = page.getByTestId('add-lesson-page');
   await expect(addPage).toBeVisible();
+  return { addPage, slot };
+}
+
+test('from an empty slot of the week: add a lesson for a member, save, and see its block in that slot', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const { addPage, slot } = await openAddFromEmptySlot(page);
   const startText = await page.getByTestId('add-lesson-start-time-value').textContent();
   expect(startText).toMatch(/^\d{2}:\d{2}$/);
 
@@ -86,10 +92,7 @@ test('the member search shows one clear button, the page’s own, and it empties
   page,
 }) => {
   const errors = collectErrors(page);
-  await openWeek(page);
-  const slot = await hourSlotPoint(page);
-  await page.touchscreen.tap(slot.x, slot.y);
-  await expect(page.getByTestId('add-lesson-page')).toBeVisible();
+  await openAddFromEmptySlot(page);
   await page.getByTestId('add-lesson-member').click();
   await expect(page.getByTestId('lesson-member-picker')).toBeVisible();
 
@@ -108,10 +111,7 @@ test('the member search shows one clear button, the page’s own, and it empties
 for (const scheme of ['light', 'dark'] as const) {
   test(`the add page and its sheets look right in ${scheme} at 390 and 320 px`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await openWeek(page);
-    const slot = await hourSlotPoint(page);
-    await page.touchscreen.tap(slot.x, slot.y);
-    await expect(page.getByTestId('add-lesson-page')).toBeVisible();
+    await openAddFromEmptySlot(page);
     // The page slides in from the side.
     await expect.poll(async () => (await page.getByTestId('add-lesson-page').boundingBox())?.x).toBe(0);
     await page.screenshot({ path: `${SHOTS}/empty-${scheme}.png`, animations: 'disabled' });

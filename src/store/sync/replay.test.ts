@@ -1,6 +1,4 @@
 import { HttpResponse } from 'msw';
-import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
-import { OfflineDataStore } from '../../offline/offline_data';
 import { SyncItem } from '../../offline/sync_item';
 import { CoachAppStore } from '../app_store';
 import { LaterLoadFailed } from '../concern';
@@ -13,6 +11,7 @@ import {
   PACKAGE,
   queueCompletion,
   reconnect,
+  secondTab,
   settled,
 } from '../test_support/sync_tests';
 
@@ -596,29 +595,12 @@ describe('tabs', () => {
       under.store.lessons.find((l) => l.id === 302)!,
       'leave',
     );
-    let holding = false;
-    let becameHolder: (() => void) | null = null;
-    const tabs = {
-      get holding() {
-        return holding;
-      },
-      onHolding: (listener: () => void) => {
-        becameHolder = listener;
-        return () => undefined;
-      },
-      notifyChange: () => undefined,
-      onChange: () => () => undefined,
-    };
-    const second = new CoachAppStore(under.analytics, {
-      client: { offlineData: new OfflineDataStore({ open: async () => under.db, tabs }) },
-    });
+    const { store: second, takeOver } = secondTab(under);
     try {
-      second.api.token = FIXTURE_DEMO_TOKEN;
       await second.loadRemote();
       await settled(second);
       expect(second.pendingOperations).toHaveLength(1);
-      holding = true;
-      becameHolder!();
+      takeOver();
       await settled(second);
       expect(second.pendingOperations).toEqual([]);
       expect(lessonAt(302).status).toBe(2);

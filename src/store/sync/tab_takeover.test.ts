@@ -1,40 +1,11 @@
 // A tab that takes the offline database over from one closed in the middle of its replay: it
 // replays what the database still holds, not the queue it read before the other tab sent part of it.
 
-import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
-import { OfflineDataStore } from '../../offline/offline_data';
-import { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
-import { offlineStore, settled } from '../test_support/sync_tests';
+import { offlineStore, secondTab, settled } from '../test_support/sync_tests';
 
 const st = withStoreTests();
 const fixture = () => st.fx.fixture.api;
-
-/** A second tab's store on the same database, not holding it until `takeOver()`; it hears no announcements. */
-function secondTab(under: Awaited<ReturnType<typeof offlineStore>>) {
-  let holding = false;
-  let becameHolder: (() => void) | null = null;
-  const tabs = {
-    get holding() {
-      return holding;
-    },
-    onHolding: (listener: () => void) => {
-      becameHolder = listener;
-      return () => undefined;
-    },
-    notifyChange: () => undefined,
-    onChange: () => () => undefined,
-  };
-  const store = new CoachAppStore(under.analytics, {
-    client: { offlineData: new OfflineDataStore({ open: async () => under.db, tabs }) },
-  });
-  store.api.token = FIXTURE_DEMO_TOKEN;
-  const takeOver = () => {
-    holding = true;
-    becameHolder!();
-  };
-  return { store, takeOver };
-}
 
 it('a tab taking the database over sends only what the closed holder left unsent, once each', async () => {
   const under = await offlineStore(st);

@@ -4,7 +4,8 @@
 import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
 import type { JsonMap, Lesson } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
-import type { CoachAppStore } from '../app_store';
+import { OfflineDataStore } from '../../offline/offline_data';
+import { CoachAppStore } from '../app_store';
 import type { StoreTests, StoreUnderTest, MakeStoreOptions } from './store_tests';
 import { lessonStateSnapshot, newSyncId } from '../sync/queue_items';
 
@@ -121,4 +122,33 @@ export function holdPut(store: CoachAppStore, path: string): () => void {
     return answer as never;
   });
   return () => letGo();
+}
+
+/**
+ * A second tab's store on the database of `under`, signed in, not holding the database until
+ * `takeOver()`; it hears no other tab's announcements. Dispose of its store when done.
+ */
+export function secondTab(under: StoreUnderTest) {
+  let holding = false;
+  let becameHolder: (() => void) | null = null;
+  const tabs = {
+    get holding() {
+      return holding;
+    },
+    onHolding: (listener: () => void) => {
+      becameHolder = listener;
+      return () => undefined;
+    },
+    notifyChange: () => undefined,
+    onChange: () => () => undefined,
+  };
+  const store = new CoachAppStore(under.analytics, {
+    client: { offlineData: new OfflineDataStore({ open: async () => under.db, tabs }) },
+  });
+  store.api.token = FIXTURE_DEMO_TOKEN;
+  const takeOver = () => {
+    holding = true;
+    becameHolder!();
+  };
+  return { store, takeOver };
 }
