@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { fakeMicrophoneLaunch } from './support/fake_microphone';
+import { spills } from './support/text_spills';
 
 const SHOTS = 'test-results/ai-quick-layer';
 
@@ -246,4 +247,48 @@ test('a tap on the talk button stops the recording; the full chat opens without 
   // The quick exchange was never saved.
   await expect(page.getByTestId('ai-bubble-user')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('at 320 px the words over message drafts keep their line break and break a long link inside the layer', async ({
+  page,
+}) => {
+  const link = 'https://coach.example/reminders/2027-01-02/all_members_with_sessions_tomorrow_full_list';
+  const words = `已写好提醒。\n已跳过：王静\n详情见 ${link}`;
+  // The demo's own drafts, with words as a server may write them: lines, one of them ending in a link.
+  await page.addInitScript((words) => {
+    const send = globalThis.fetch.bind(globalThis);
+    globalThis.fetch = async (input, init) => {
+      const reply = await send(input, init);
+      if (!String(input instanceof Request ? input.url : input).endsWith('/ai/chat')) return reply;
+      const body = (await reply.json()) as { data?: { message?: string; messageDrafts?: unknown } };
+      if (body.data?.messageDrafts) body.data.message = words;
+      return new Response(JSON.stringify(body), { status: reply.status, headers: reply.headers });
+    };
+  }, words);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openSchedule(page, ['/ai/speech/credentials']);
+  await talk(page);
+  await page.getByTestId('ai-quick-keyboard').click();
+  await page.getByTestId('ai-quick-input').fill('给明天上课的学员发个提醒');
+  await page.getByTestId('ai-quick-send').click();
+  const drafts = page.getByTestId('ai-message-drafts');
+  await expect(drafts).toBeVisible();
+  const text = drafts.locator('xpath=preceding-sibling::div[1]');
+  await expect(text).toContainText(link);
+  await stageShot(page, 'result', 'result-drafts-long-320', { axe: false });
+  // "已跳过：王静" starts a line of its own, under the first.
+  const skipped = await text.evaluate((el) => {
+    const node = el.firstChild!;
+    const range = document.createRange();
+    range.setStart(node, node.textContent!.indexOf('已跳过'));
+    range.setEnd(node, node.textContent!.indexOf('王静'));
+    const line = range.getClientRects()[0]!;
+    range.setStart(node, 0);
+    range.setEnd(node, 1);
+    const first = range.getClientRects()[0]!;
+    const box = el.getBoundingClientRect();
+    return { left: Math.round(line.left - box.left), belowFirst: line.top >= first.bottom };
+  });
+  expect(skipped).toEqual({ left: 0, belowFirst: true });
+  expect(await spills(text, '[data-testid="ai-quick-result"]')).toEqual([]);
 });

@@ -176,3 +176,41 @@ test('at 390 px in English the filter labels and the in-session tag show whole',
   expect(await cut(squat.getByText('Already in session', { exact: true }))).toBeLessThanOrEqual(0);
   expect(await cut(squat.getByText('Barbell squat', { exact: true }))).toBeLessThanOrEqual(0);
 });
+
+test('at 320 px the keyboard brings each source chip whole into view, forwards and back', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/?gallery=plan');
+  await expect(page.getByTestId('training-plan-panel')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('plan-use-suggestion').click();
+  await page.getByRole('button', { name: '编辑本次' }).click();
+  await page.getByTestId('draft-add-from-library').click();
+  const p = await pickerOpen(page);
+  const row = p.getByRole('group', { name: '动作来源' });
+  // The focused chip against the row's visible box: a chip that is cut shows the pixels hidden.
+  const focusedChip = () =>
+    page.evaluate(() => {
+      const chip = document.activeElement as HTMLElement;
+      const box = chip.getBoundingClientRect();
+      const view = chip.parentElement!.getBoundingClientRect();
+      return {
+        chip: chip.getAttribute('data-testid'),
+        hidden: Math.max(0, view.left - box.left) + Math.max(0, box.right - view.right),
+      };
+    });
+  const sources = ['recent', 'common', 'all', 'mine'];
+  await p.getByTestId('exercise-library-search').focus();
+  const stops = [];
+  for (let i = 0; i < sources.length; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedChip());
+  }
+  for (let i = sources.length - 2; i >= 0; i--) {
+    await page.keyboard.press('Shift+Tab');
+    stops.push(await focusedChip());
+  }
+  const order = [...sources, ...sources.slice(0, -1).reverse()];
+  expect(stops).toEqual(order.map((s) => ({ chip: `exercise-library-source-${s}`, hidden: 0 })));
+  expect(await row.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+});

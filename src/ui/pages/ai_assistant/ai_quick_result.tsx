@@ -275,7 +275,16 @@ function QuickReplyBlock({ layer, message }: { layer: AiQuickLayerState; message
     case 'messageDrafts':
       shown = (
         <>
-          <Box sx={{ fontSize: 14, lineHeight: 1.5, color: q.appColorScheme.onSurfaceVariant, mb: '10px' }}>
+          <Box
+            sx={{
+              fontSize: 14,
+              lineHeight: 1.5,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              color: q.appColorScheme.onSurfaceVariant,
+              mb: '10px',
+            }}
+          >
             {message.text}
           </Box>
           <AiMessageDraftsCard drafts={reply!.messageDrafts!} />

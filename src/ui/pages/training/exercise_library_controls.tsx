@@ -44,6 +44,8 @@ export function ExerciseSourceChip({
       data-testid={`exercise-library-source-${source}`}
       aria-pressed={selected}
       onClick={onTap}
+      // The browser leaves a partly shown chip where it is on focus; the row scrolls it whole into view.
+      onFocus={(e) => e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
       sx={{
         flexShrink: 0,
         height: 34,

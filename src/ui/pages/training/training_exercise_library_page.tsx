@@ -221,6 +221,7 @@ export function TrainingExerciseLibraryPage({
             scrollbarWidth: 'none',
             mx: '-16px',
             px: '16px',
+            scrollPaddingInline: '16px',
           }}
         >
           {EXERCISE_SOURCES.map((source) => (
