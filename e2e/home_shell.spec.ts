@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/home-shell';
 
@@ -12,7 +13,7 @@ const SCROLL_SETTINGS = JSON.stringify({
   scheduleRangeDefaultVersion: 2,
 });
 
-async function chooseView(page: Page, mode: 'day' | 'week') {
+async function chooseView(page: Page, mode: 'day' | 'week' | 'month') {
   await page.getByTestId('schedule-view-menu').click();
   await page.getByTestId(`schedule-view-${mode}`).click();
   await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', mode);
@@ -265,6 +266,88 @@ test.describe('home shell', () => {
     await expect(tooltips).toHaveCount(0, { timeout: 5000 });
     expect(errors).toEqual([]);
   });
+
+  // A phone turned sideways leaves the fitted day only a strip under the week and the pending notice.
+  for (const [width, height] of [
+    [640, 320],
+    [844, 390],
+  ] as const) {
+    test(`turned sideways at ${width}×${height}, the fitted day shows today's lessons and a tap opens one`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+      await page.goto('/');
+      const schedule = page.getByTestId('home-tab-page-0');
+      await expect(schedule.getByTestId('day-time-calendar')).toHaveAttribute('data-layout', 'fit');
+      const lessons = schedule.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]');
+      await expect(lessons.first()).toBeAttached();
+      await motionSettled(page);
+      const scroller = schedule.getByTestId('week-timeline-scroll');
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+      const body = (await scroller.boundingBox())!;
+      const grid = (await schedule.getByTestId('week-timeline-page').boundingBox())!;
+      expect(grid.y).toBeGreaterThanOrEqual(body.y - 0.5);
+      expect(grid.y + grid.height).toBeLessThanOrEqual(body.y + body.height + 0.5);
+      // Every lesson of the day stands in the body, and one is hit where it shows.
+      let hit: { id: string; x: number; y: number } | null = null;
+      for (const lesson of await lessons.all()) {
+        const box = (await lesson.boundingBox())!;
+        expect(box.height).toBeGreaterThan(0);
+        expect(box.y).toBeGreaterThanOrEqual(body.y - 0.5);
+        expect(box.y + box.height).toBeLessThanOrEqual(body.y + body.height + 0.5);
+        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const shown = await lesson.evaluate((el, { x, y }) => {
+          const id = el.closest('[data-lesson-id]')?.getAttribute('data-lesson-id');
+          const at = document.elementFromPoint(x, y)?.closest('[data-lesson-id]');
+          return at?.getAttribute('data-lesson-id') === id ? id : null;
+        }, point);
+        if (!hit && shown) hit = { id: shown, ...point };
+      }
+      await page.screenshot({ path: `${SHOTS}/sideways-${width}.png` });
+      expect(hit).not.toBeNull();
+      await page.touchscreen.tap(hit!.x, hit!.y);
+      const detail = page.getByTestId('lesson-detail-page');
+      await expect(detail).toBeVisible();
+      await expect(detail).toHaveAttribute('data-lesson-id', hit!.id);
+    });
+
+    test(`turned sideways at ${width}×${height}, the month shows every count whole and scrolls every day clear of the add button`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+      await page.goto('/');
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await chooseView(page, 'month');
+      const month = page.getByTestId('full-screen-month-calendar-page');
+      await expect(month.locator('[data-testid$="-count"]').first()).toBeVisible();
+      const cut = await month.evaluate((el) =>
+        Array.from(el.querySelectorAll<HTMLElement>('[data-day]')).flatMap((cell) => {
+          const pill = cell.querySelector('[data-testid$="-count"]')?.getBoundingClientRect();
+          const box = cell.getBoundingClientRect();
+          return pill && (pill.top < box.top || pill.bottom > box.bottom) ? [cell.dataset.day] : [];
+        }),
+      );
+      expect(cut).toEqual([]);
+      await page
+        .getByTestId('full-screen-month-scroll')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight));
+      await page.screenshot({ path: `${SHOTS}/sideways-month-${width}.png` });
+      const add = (await page.getByTestId('schedule-add-lesson').boundingBox())!;
+      const covered = await month.evaluate(
+        (el, add) =>
+          Array.from(el.querySelectorAll<HTMLElement>('[data-day]')).flatMap((cell) => {
+            const b = cell.getBoundingClientRect();
+            const under =
+              b.left < add.x + add.width && add.x < b.right && b.top < add.y + add.height && add.y < b.bottom;
+            return under ? [cell.dataset.day] : [];
+          }),
+        add,
+      );
+      expect(covered).toEqual([]);
+    });
+  }
 
   test('at 320 px the tabs and the failure page fit without sideways scrolling', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });

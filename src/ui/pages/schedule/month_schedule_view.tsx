@@ -23,6 +23,7 @@ import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { showOfflineDetails } from '../../shared/sync/sync_status';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
+import { COMPACT_ROW_HEIGHT } from './month_grid';
 import { StatusPill } from '../../shared/lessons/state_tag';
 import { readableTextColor, textColorOn, tintOver } from '../../readable_color';
 import { swallowReleaseClick } from './release_click';
@@ -37,9 +38,14 @@ export interface MonthScheduleViewProps {
   onDayLongPress: (day: Date) => void;
 }
 
+/** The lowest row that holds a day's number and count pill; a shorter screen scrolls the month. */
+const MIN_ROW_HEIGHT = 35;
+/** The floating add button's height, its bottom margin and a gap above it. */
+const ADD_BUTTON_ROOM = 56 + 16 + 16;
+
 /** The row height that gives six rows under the 24 px header and the grid's 8 px of padding. */
 export function monthRowHeight(available: number): number {
-  return Math.max(1, (available - 24 - 8) / 6);
+  return Math.max(MIN_ROW_HEIGHT, (available - 24 - 8) / 6);
 }
 
 export function MonthScheduleView({
@@ -62,6 +68,9 @@ export function MonthScheduleView({
     return () => observer.disconnect();
   }, []);
   const handlers = { onLessonTap, onLessonLongPress, onDay: onDayLongPress };
+  const rowHeight = monthRowHeight(height);
+  // Compact rows reach under the add button: room under the last one scrolls every day clear of it.
+  const room = height > 0 && rowHeight <= COMPACT_ROW_HEIGHT ? ADD_BUTTON_ROOM : 0;
   return (
     <div
       ref={box}
@@ -72,14 +81,20 @@ export function MonthScheduleView({
         data-testid="full-screen-month-scroll"
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        <div style={{ height: height > 0 ? height : '100%' }}>
+        <div
+          style={{
+            height: height > 0 ? undefined : '100%',
+            minHeight: height,
+            paddingBottom: room,
+          }}
+        >
           <MonthWeekdayHeader />
           <MonthGridCalendar
             store={store}
             format="month"
             keyPrefix="month"
             testId="full-screen-month-calendar"
-            rowHeight={monthRowHeight(height)}
+            rowHeight={rowHeight}
             paddingX={8}
             paddingY={4}
             onDayTap={(day) => void showDayLessonSheet(store, day, handlers)}

@@ -160,8 +160,9 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
   }, [itemsShown]);
   const slotCount = Math.max(1, (range.end - range.start) / interval);
   const bottomRoom = props.bottomRoom ?? 0;
+  // A fitted body too short for the room under it keeps its upper half for the slots.
   const slotHeight =
-    fit && bodyHeight ? Math.max(1, bodyHeight - bottomRoom) / slotCount : SCROLL_SLOT_HEIGHT;
+    fit && bodyHeight ? Math.max(1, bodyHeight - bottomRoom, bodyHeight / 2) / slotCount : SCROLL_SLOT_HEIGHT;
   const pxPerMinute = slotHeight / interval;
   const bodyContentHeight = slotCount * slotHeight;
 
@@ -474,7 +475,8 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
             </div>
           </div>
         </div>
-        {bottomRoom > 0 && <div aria-hidden style={{ height: bottomRoom }} />}
+        {/* A fitted body ends with its slots. */}
+        {bottomRoom > 0 && !fit && <div aria-hidden style={{ height: bottomRoom }} />}
       </div>
     </div>
   );
