@@ -254,6 +254,28 @@ test('every control the keyboard reaches on a group lesson lies clear of the bot
   expect(errors).toEqual([]);
 });
 
+test('in English every control the keyboard reaches on a one-to-one and a group lesson lies clear of the app bar and the bottom bar, at 390 and 320 px', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await startInEnglish(page);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    for (const id of [302, 9003]) {
+      await openStoredLesson(page, id);
+      await motionSettled(page);
+      await expectFocusStopsClear(page, `lesson ${id} at ${width}×${height}`);
+      await page.getByTestId('page-back').last().click();
+      await expect(page.getByTestId('lesson-detail-page')).toHaveCount(0);
+    }
+  }
+  expect(errors).toEqual([]);
+});
+
 test('a long exercise name and detail without spaces wrap inside the plan panel at 320 and 390 px', async ({
   page,
 }) => {

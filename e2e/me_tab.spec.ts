@@ -5,6 +5,8 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { startInEnglish } from './support/english';
+import { expectFocusStopsClear } from './support/focus_walk';
 import { motionSettled } from './support/motion';
 import { chooseView } from './support/schedule_screen';
 
@@ -148,4 +150,22 @@ test('an unavailable block added from the schedule shows on the week timeline', 
   await expect(block).toHaveCount(1);
   await expect(block).toContainText('午休');
   await page.screenshot({ path: `${SHOTS}/week-with-block.png` });
+});
+
+test('in English at 320 px every row the keyboard reaches on the Me tab lies clear of the talk button and the tab bar', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await startInEnglish(page);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByTestId('home-tab-3').click();
+  await expect(page.getByTestId('home-tab-page-3').getByTestId('me-page')).toBeVisible();
+  await motionSettled(page);
+  const stops = await expectFocusStopsClear(page, 'Me tab at 320×640');
+  expect(
+    stops.some((s) => s.startsWith('account-security-entry')),
+    stops.join(', '),
+  ).toBe(true);
+  expect(errors).toEqual([]);
 });

@@ -189,3 +189,42 @@ test('in English at 320 px the keyboard reaches each control of the settings lis
   }
   expect(errors).toEqual([]);
 });
+
+test('a language or currency chosen with the keyboard leaves the focus on its setting once saved', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await startHome(page, { internationalCoach: true });
+  await openRoute(page, 'app-settings-support', 'app-settings-page');
+  await page.getByTestId('language-currency-setting').click();
+  await expect(page.getByTestId('international-preferences-page')).toBeVisible();
+  await motionSettled(page);
+  for (const { setting, option, confirm, shows } of [
+    {
+      setting: 'interface-language-setting',
+      option: 'interface-language-dialog-en',
+      confirm: null,
+      shows: 'English',
+    },
+    {
+      setting: 'business-currency-setting',
+      option: 'business-currency-dialog-USD',
+      confirm: 'currency-change-confirm',
+      shows: 'USD',
+    },
+  ]) {
+    await page.getByTestId(setting).locator('button').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId(option).focus();
+    await page.keyboard.press('Enter');
+    if (confirm) {
+      await expect(page.getByTestId(confirm)).toBeVisible();
+      await page.getByTestId(`${confirm}-confirm`).focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect(page.getByTestId(setting)).toContainText(shows);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId(setting).locator('button'), setting).toBeFocused();
+  }
+  expect(errors).toEqual([]);
+});

@@ -161,8 +161,14 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
       />
       <Box
         component="main"
-        // A control reached by Tab scrolls clear of the sticky bottom bar (73 px) instead of under it.
-        sx={{ flex: 1, px: '16px', pt: '12px', pb: '96px', '& *': { scrollMarginBottom: '81px' } }}
+        // A control reached by Tab scrolls clear of the sticky app bar (57 px) and bottom bar (73 px).
+        sx={{
+          flex: 1,
+          px: '16px',
+          pt: '12px',
+          pb: '96px',
+          '& *': { scrollMarginTop: '65px', scrollMarginBottom: '81px' },
+        }}
       >
         <HeaderCard store={store} members={members} lesson={lesson} />
         {(lesson.pendingSync || lesson.syncAttention !== '') && (

@@ -107,6 +107,8 @@ export function MePage({ store }: { store: CoachAppStore }) {
           px: '16px',
           pt: '12px',
           pb: '96px',
+          // A row reached by Tab scrolls clear of the talk button rising 26 px above the tab bar.
+          '& *': { scrollMarginBottom: '34px' },
         }}
       >
         <Panel>

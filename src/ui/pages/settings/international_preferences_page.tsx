@@ -170,7 +170,8 @@ export function InternationalPreferencesPage({ store }: { store: CoachAppStore }
           title={t('界面语言', 'App language')}
           value={languageName(languageCode)}
           chevron={!saving}
-          onTap={saving ? undefined : () => void pickInterfaceLanguage()}
+          // The row stays a button while saving, so the focus its dialog gives back is kept.
+          onTap={() => void (saving || pickInterfaceLanguage())}
           data-testid="interface-language-setting"
         />
         <SettingTile
@@ -178,7 +179,7 @@ export function InternationalPreferencesPage({ store }: { store: CoachAppStore }
           title={t('业务币种', 'Business currency')}
           value={saving ? t('保存中…', 'Saving…') : currencyLabel(currencyCode)}
           chevron={!saving}
-          onTap={saving ? undefined : () => void pickBusinessCurrency()}
+          onTap={() => void (saving || pickBusinessCurrency())}
           data-testid="business-currency-setting"
         />
         <Box sx={{ mt: '4px', px: '4px', fontSize: 12.5, lineHeight: 1.5, color: c.appSub }}>
