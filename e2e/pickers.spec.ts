@@ -152,6 +152,67 @@ test('wheels step with the keyboard and announce their value', async ({ page }) 
   await expect(page.getByTestId('pickers-result')).toHaveText('none');
 });
 
+const sidewaysWheels = [
+  // sheet, its button, the wheel dragged, the finger's travel, the value it lands on, what is confirmed
+  [
+    'time',
+    'pickers-open-time',
+    'lesson-time-picker-sheet',
+    'time-wheel-hour',
+    -48,
+    '10',
+    'Confirm start time',
+    '10:07',
+  ],
+  [
+    'date',
+    'pickers-open-date',
+    'lesson-date-draggable-sheet',
+    'date-wheel-day',
+    48,
+    '30',
+    'Confirm date',
+    '1/30/2026',
+  ],
+] as const;
+
+for (const [width, height] of [
+  [844, 390],
+  [640, 320],
+] as const) {
+  for (const [name, button, body, wheelId, dy, lands, confirmName, result] of sidewaysWheels) {
+    test(`on a phone turned sideways (${width}×${height}) the ${name} wheels keep three rows and still pick`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto('/?gallery=pickers&lang=en');
+      await openSheet(page, button, body);
+      const wheel = page.getByTestId(wheelId);
+      await wheel.scrollIntoViewIfNeeded();
+      // The selected row and its neighbours above and below (44 px a row) show, nothing over them.
+      const rowsShown = await wheel.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const middle = box.top + box.height / 2;
+        return [-44, 0, 44].map((step) => {
+          const y = middle + step;
+          const top = y >= 0 && y < window.innerHeight ? document.elementFromPoint(x, y) : null;
+          return top !== null && el.contains(top);
+        });
+      });
+      expect(rowsShown).toEqual([true, true, true]);
+
+      await touchDrag(page, wheel, dy);
+      await settled(wheel);
+      await expect(wheel).toHaveAttribute('aria-valuenow', lands);
+      const confirm = page.getByRole('button', { name: confirmName });
+      await confirm.scrollIntoViewIfNeeded();
+      await confirm.click();
+      await expect(page.getByTestId('pickers-result')).toHaveText(result);
+    });
+  }
+}
+
 test('the duration and count sheets show their range messages and return valid numbers', async ({ page }) => {
   await page.goto('/?gallery=pickers');
   await openSheet(page, 'pickers-open-duration', 'duration-picker-draggable-sheet');

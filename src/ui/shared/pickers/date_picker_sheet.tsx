@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { differenceInCalendarDays, getISODay } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../app/theme';
@@ -234,18 +235,23 @@ export function LessonDatePickerSheet({
   const selectedDate = dateOfSelection(selection);
   const { year, month, day } = selection;
   const shownTitle = title === DEFAULT_TITLE ? tr(DEFAULT_TITLE, 'Choose date') : title;
+  // A window turned sideways leaves the wheels no room between the preview and the button: the
+  // whole body scrolls instead, the button held at its foot.
+  const short = useMediaQuery('(max-height: 480px)', { noSsr: true });
 
   return (
     <DraggableModalSheet
       minChildSize={0.24}
-      initialChildSize={0.62}
+      initialChildSize={short ? 0.94 : 0.62}
       maxChildSize={0.94}
       builder={(scrollRef) => (
         <Box
+          ref={short ? scrollRef : undefined}
           data-testid="lesson-date-draggable-sheet"
           sx={{
             flex: 1,
             minHeight: 0,
+            ...(short ? { overflowY: 'auto', overscrollBehavior: 'contain' } : {}),
             display: 'flex',
             flexDirection: 'column',
             gap: '12px',
@@ -262,11 +268,13 @@ export function LessonDatePickerSheet({
           </Box>
           <DateOnlyPreview date={selectedDate} />
           <Box
-            ref={scrollRef}
+            ref={short ? undefined : scrollRef}
             sx={{
-              flex: '1 1 auto',
+              flex: short ? '0 0 auto' : '1 1 auto',
               minHeight: 0,
-              overflowY: 'auto',
+              overflowY: short ? 'visible' : 'auto',
+              // Scrolled to, a wheel stops clear of the button held below it (not its rows: they snap).
+              ...(short ? { '& [role="spinbutton"], & button': { scrollMarginBottom: '64px' } } : {}),
               overscrollBehavior: 'contain',
               display: 'flex',
               flexDirection: 'column',
@@ -307,7 +315,14 @@ export function LessonDatePickerSheet({
             variant="contained"
             data-testid="lesson-date-confirm"
             onClick={() => popSafely(selectedDate)}
-            sx={{ flex: '0 0 auto', minHeight: 48, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
+            sx={{
+              flex: '0 0 auto',
+              minHeight: 48,
+              borderRadius: '14px',
+              fontWeight: 800,
+              fontSize: 16,
+              ...(short ? { position: 'sticky', bottom: 0 } : {}),
+            }}
           >
             {tr('确认日期', 'Confirm date')}
           </Button>

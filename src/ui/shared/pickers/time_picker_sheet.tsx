@@ -85,7 +85,8 @@ export function LessonTimePickerSheet({ durationMinutes, currentStart }: LessonT
     <Box
       data-testid="lesson-time-picker-sheet"
       sx={{
-        height: '64dvh',
+        // A window turned sideways is too short for 64 %: the wheels keep three rows and the sheet scrolls.
+        height: 'max(64dvh, 340px)',
         display: 'flex',
         flexDirection: 'column',
         gap: '12px',
