@@ -36,13 +36,12 @@ export interface MonthScheduleViewProps {
   onLessonLongPress: (lesson: Lesson) => void;
   /** The screen's handler of a day (add, paste or move there). */
   onDayLongPress: (day: Date) => void;
+  /** Room the screen's floating add button needs under the month's last row (0 without one). */
+  bottomRoom?: number;
 }
 
 /** The lowest row that holds a day's number and count pill; a shorter screen scrolls the month. */
 const MIN_ROW_HEIGHT = 35;
-/** The floating add button's height, its bottom margin and a gap above it. */
-const ADD_BUTTON_ROOM = 56 + 16 + 16;
-
 /** The row height that gives six rows under the 24 px header and the grid's 8 px of padding. */
 export function monthRowHeight(available: number): number {
   return Math.max(MIN_ROW_HEIGHT, (available - 24 - 8) / 6);
@@ -53,6 +52,7 @@ export function MonthScheduleView({
   onLessonTap,
   onLessonLongPress,
   onDayLongPress,
+  bottomRoom = 0,
 }: MonthScheduleViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
@@ -70,7 +70,7 @@ export function MonthScheduleView({
   const handlers = { onLessonTap, onLessonLongPress, onDay: onDayLongPress };
   const rowHeight = monthRowHeight(height);
   // Compact rows reach under the add button: room under the last one scrolls every day clear of it.
-  const room = height > 0 && rowHeight <= COMPACT_ROW_HEIGHT ? ADD_BUTTON_ROOM : 0;
+  const room = height > 0 && rowHeight <= COMPACT_ROW_HEIGHT ? bottomRoom : 0;
   return (
     <div
       ref={box}

@@ -365,6 +365,7 @@ export function SchedulePage({ store, onDrawn }: SchedulePageProps) {
                 onLessonTap,
                 onLessonLongPress,
                 onDayLongPress: (day: Date) => void flows.handleEmptySlot(day, { dateOnly: true }),
+                bottomRoom: ADD_BUTTON_ROOM,
               }}
             />
           )}
