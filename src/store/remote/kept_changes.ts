@@ -75,7 +75,7 @@ const savedMembers = new WeakMap<FamilyStore, Map<number, Member>>();
  * Puts the member the server saved, and keeps it through a full load under way: that load may
  * have read its member list before the save and would put the older record back, or drop a
  * member just made, when it lands. `replacing`: the id of the loaded member it replaces, where
- * it adds none. Does not notify.
+ * it adds none. Re-plans the notifications; does not notify.
  */
 export function putSavedMember(store: FamilyStore, member: Member, replacing: number | null = null): void {
   const replaceOnly = replacing !== null;
@@ -84,6 +84,8 @@ export function putSavedMember(store: FamilyStore, member: Member, replacing: nu
   const saved = savedMembers.get(store) ?? new Map<number, Member>();
   savedMembers.set(store, saved);
   saved.set(member.id, member);
+  // Reminders name the member; the daily summaries count members to follow up.
+  store._resyncNotifications();
   if (!store.loading) return;
   const token = store.api.token;
   const unsubscribe = store.subscribe(() => {
@@ -94,6 +96,7 @@ export function putSavedMember(store: FamilyStore, member: Member, replacing: nu
     const held = store.members.find((m) => m.id === member.id);
     if (held === member || (replaceOnly && held === undefined)) return;
     store.putMember(member);
+    store._resyncNotifications();
     store.notify();
   });
 }

@@ -66,6 +66,7 @@ const addsQuota = (pkg: MemberPackage): boolean =>
 function applyPackageReply(store: FamilyStore, pkg: MemberPackage): void {
   store.putMemberPackage(pkg);
   store.syncMemberHourCaches();
+  store._resyncNotifications();
   store.notify();
 }
 
@@ -187,6 +188,8 @@ export const memberOps = family({
     const take = this.askPackageList();
     if (!take(await memberCalls.listMemberPackages(this.api))) return;
     this.syncMemberHourCaches();
+    // The daily summaries count the members whose packages need a follow-up.
+    this._resyncNotifications();
     this.notify();
   },
 
