@@ -214,3 +214,45 @@ test('at 320 px the keyboard brings each source chip whole into view, forwards a
   expect(stops).toEqual(order.map((s) => ({ chip: `exercise-library-source-${s}`, hidden: 0 })));
   expect(await row.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
 });
+
+// Turned sideways, the search and filters leave the list little height; each tile must still take
+// a tap, before and after picks, and the list must show at least one whole tile once scrolled to.
+for (const [width, height] of [
+  [640, 320],
+  [844, 390],
+] as const) {
+  test(`at ${width}×${height} every tile of the live lesson's picker can be scrolled to and picked`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto('/?gallery=live&mode=single');
+    await expect(page.getByTestId('active-single-workout-list')).toHaveAttribute('aria-busy', 'false', {
+      timeout: 20_000,
+    });
+    await page.getByTestId('active-lesson-add-exercise').click();
+    const p = await pickerOpen(page);
+    await p.getByTestId('exercise-library-source-all').click();
+    const tiles = p.locator('[data-testid^="exercise-library-tile-"]');
+    await expect(tiles.first()).toBeVisible();
+    const ids = await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!));
+    expect(ids.length).toBeGreaterThan(3);
+    const taken: string[] = [];
+    for (const id of ids) {
+      const t = p.getByTestId(id);
+      const before = await t.getAttribute('data-count');
+      await t.click({ timeout: 3000 });
+      await expect(t).not.toHaveAttribute('data-count', before ?? '');
+      taken.push(id);
+    }
+    expect(taken).toEqual(ids);
+    await expect(p.getByTestId('exercise-library-selected-bar')).toContainText(`已选 ${ids.length} 个`);
+    // The height of the box that scrolls the list, with every tile picked.
+    const room = await p.getByTestId('exercise-library-list').evaluate((el) => {
+      let box: Element | null = el;
+      while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
+      return box ? box.clientHeight : 0;
+    });
+    expect(room).toBeGreaterThanOrEqual(68);
+    await page.screenshot({ path: `${SHOTS}/sideways-${width}x${height}.png` });
+  });
+}

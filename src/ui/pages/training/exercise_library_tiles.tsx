@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { TRAINING_TYPE_CUSTOM, type TrainingExercise } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
@@ -22,21 +22,32 @@ const TILE_HEIGHT = 68;
 const TILE_GAP = 8;
 const ROW_HEIGHT = TILE_HEIGHT + TILE_GAP;
 
-/** The list of exercises; only the tiles in view are built. */
+/**
+ * The list of exercises; only the tiles in view are built. Given `outerScroll`, the list does not
+ * scroll itself but grows in that scrolling box, whose position picks the tiles.
+ */
 export function ExerciseList({
   exercises,
   renderTile,
+  outerScroll,
 }: {
   exercises: readonly TrainingExercise[];
   renderTile: (exercise: TrainingExercise) => ReactNode;
+  outerScroll?: RefObject<HTMLElement | null>;
 }) {
-  const scrollRef = useRef<HTMLElement | null>(null);
-  const rows = useRowWindow(scrollRef, exercises.length, ROW_HEIGHT);
+  const ownScroll = useRef<HTMLElement | null>(null);
+  // The scrolling box's top runs ahead of the list by what sits above it; the window's overscan
+  // of six rows covers the search and filters above.
+  const rows = useRowWindow(outerScroll ?? ownScroll, exercises.length, ROW_HEIGHT);
   return (
     <Box
-      ref={scrollRef}
+      ref={outerScroll ? undefined : ownScroll}
       data-testid="exercise-library-list"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px' }}
+      sx={
+        outerScroll
+          ? { flex: 'none', px: '16px' }
+          : { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px' }
+      }
     >
       <Box
         role="list"

@@ -7,7 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useState } from 'react';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useRef, useState } from 'react';
 import { preloadTrainingPinyin } from '../../../models/training_search';
 import type { ExerciseItem } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -133,6 +134,10 @@ export function TrainingExerciseLibraryPage({
   const bodyPartLabel = config.bodyPartByCode(state.bodyPart)?.displayName ?? allBodyParts();
   const equipmentLabel = config.equipmentByCode(state.equipment)?.displayName ?? allEquipment();
   const n = state.selection.length;
+  // A window turned sideways leaves the list no room under the search and filters: they scroll
+  // away with the list instead, the add button held at the foot.
+  const short = useMediaQuery('(max-height: 480px)', { noSsr: true });
+  const bodyScroll = useRef<HTMLDivElement | null>(null);
 
   return (
     <Box
@@ -159,125 +164,141 @@ export function TrainingExerciseLibraryPage({
         }
       />
       <Box
+        ref={bodyScroll}
         sx={{
-          bgcolor: c.appSurface,
-          px: '16px',
-          pt: '12px',
-          pb: '12px',
+          flex: 1,
+          minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          gap: '10px',
-          borderBottom: `1px solid ${c.appLine}`,
+          ...(short ? { overflowY: 'auto', overscrollBehavior: 'contain' } : {}),
         }}
       >
-        <InputBase
-          value={state.searchText}
-          onChange={(e) => {
-            const searchText = e.target.value;
-            update((s) => ({ ...s, searchText }));
-          }}
-          placeholder={t('搜索动作、训练部位或器械', 'Search exercises, body parts, or equipment')}
-          startAdornment={<SearchIcon sx={{ fontSize: 20, color: c.appSub, mr: '8px' }} />}
-          endAdornment={
-            state.searchText !== '' ? (
-              <IconButton
-                size="small"
-                data-testid="exercise-library-search-clear"
-                aria-label={t('清除搜索', 'Clear search')}
-                onClick={() => update((s) => ({ ...s, searchText: '' }))}
-                sx={{ color: c.appSub }}
-              >
-                <CloseIcon sx={{ fontSize: 18 }} />
-              </IconButton>
-            ) : null
-          }
-          inputProps={{
-            'data-testid': 'exercise-library-search',
-            'aria-label': t('搜索动作', 'Search exercises'),
-            enterKeyHint: 'search',
-            type: 'search',
-            autoComplete: 'off',
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') (e.target as HTMLElement).blur();
-          }}
-          sx={{
-            height: 44,
-            px: '12px',
-            borderRadius: '12px',
-            bgcolor: c.appSurfaceMuted,
-            color: c.appInk,
-            fontSize: 15,
-            '& input::-webkit-search-cancel-button': { display: 'none' },
-          }}
-        />
         <Box
-          role="group"
-          aria-label={t('动作来源', 'Exercise source')}
           sx={{
-            display: 'flex',
-            gap: '8px',
-            overflowX: 'auto',
-            scrollbarWidth: 'none',
-            mx: '-16px',
+            flexShrink: 0,
+            bgcolor: c.appSurface,
             px: '16px',
-            scrollPaddingInline: '16px',
+            pt: '12px',
+            pb: '12px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '10px',
+            borderBottom: `1px solid ${c.appLine}`,
           }}
         >
-          {EXERCISE_SOURCES.map((source) => (
-            <ExerciseSourceChip
-              key={source}
-              source={source}
-              selected={state.source === source}
-              onTap={() => update((s) => ({ ...s, source }))}
+          <InputBase
+            value={state.searchText}
+            onChange={(e) => {
+              const searchText = e.target.value;
+              update((s) => ({ ...s, searchText }));
+            }}
+            placeholder={t('搜索动作、训练部位或器械', 'Search exercises, body parts, or equipment')}
+            startAdornment={<SearchIcon sx={{ fontSize: 20, color: c.appSub, mr: '8px' }} />}
+            endAdornment={
+              state.searchText !== '' ? (
+                <IconButton
+                  size="small"
+                  data-testid="exercise-library-search-clear"
+                  aria-label={t('清除搜索', 'Clear search')}
+                  onClick={() => update((s) => ({ ...s, searchText: '' }))}
+                  sx={{ color: c.appSub }}
+                >
+                  <CloseIcon sx={{ fontSize: 18 }} />
+                </IconButton>
+              ) : null
+            }
+            inputProps={{
+              'data-testid': 'exercise-library-search',
+              'aria-label': t('搜索动作', 'Search exercises'),
+              enterKeyHint: 'search',
+              type: 'search',
+              autoComplete: 'off',
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') (e.target as HTMLElement).blur();
+            }}
+            sx={{
+              height: 44,
+              px: '12px',
+              borderRadius: '12px',
+              bgcolor: c.appSurfaceMuted,
+              color: c.appInk,
+              fontSize: 15,
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+            }}
+          />
+          <Box
+            role="group"
+            aria-label={t('动作来源', 'Exercise source')}
+            sx={{
+              display: 'flex',
+              gap: '8px',
+              overflowX: 'auto',
+              scrollbarWidth: 'none',
+              mx: '-16px',
+              px: '16px',
+              scrollPaddingInline: '16px',
+            }}
+          >
+            {EXERCISE_SOURCES.map((source) => (
+              <ExerciseSourceChip
+                key={source}
+                source={source}
+                selected={state.source === source}
+                onTap={() => update((s) => ({ ...s, source }))}
+              />
+            ))}
+          </Box>
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            <ExerciseFilterButton
+              testId="exercise-library-body-part-filter"
+              label={bodyPartLabel}
+              active={state.bodyPart !== ''}
+              onTap={() => void pickFilter('bodyPart')}
             />
-          ))}
+            <ExerciseFilterButton
+              testId="exercise-library-equipment-filter"
+              label={equipmentLabel}
+              active={state.equipment !== ''}
+              onTap={() => void pickFilter('equipment')}
+            />
+          </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: '10px' }}>
-          <ExerciseFilterButton
-            testId="exercise-library-body-part-filter"
-            label={bodyPartLabel}
-            active={state.bodyPart !== ''}
-            onTap={() => void pickFilter('bodyPart')}
+        {visible.length === 0 ? (
+          <Box
+            sx={{ flex: short ? 'none' : 1, minHeight: 0, overflowY: short ? 'visible' : 'auto', px: '16px' }}
+          >
+            <ExerciseLibraryEmptyState
+              mine={state.source === 'mine'}
+              filtered={isFiltered(state)}
+              onClear={() => update(withFiltersCleared)}
+              onCreate={() => void createCustomExercise(host)}
+            />
+          </Box>
+        ) : (
+          <ExerciseList
+            // Another source, search or filter starts the list at its top.
+            key={[state.source, state.searchText, state.bodyPart, state.equipment].join('\u0000')}
+            exercises={visible}
+            outerScroll={short ? bodyScroll : undefined}
+            renderTile={(exercise) => (
+              <ExerciseLibraryTile
+                exercise={exercise}
+                count={counts.get(exerciseLibraryKey(exercise.name)) ?? 0}
+                inPlan={existingNames.has(exerciseLibraryKey(exercise.name))}
+                busy={busy}
+                onTap={() => {
+                  if (!busy) update((s) => withSelected(s, exercise));
+                }}
+                onManage={() => void showCustomExerciseActions(host, exercise)}
+              />
+            )}
           />
-          <ExerciseFilterButton
-            testId="exercise-library-equipment-filter"
-            label={equipmentLabel}
-            active={state.equipment !== ''}
-            onTap={() => void pickFilter('equipment')}
-          />
-        </Box>
+        )}
       </Box>
-      {visible.length === 0 ? (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px' }}>
-          <ExerciseLibraryEmptyState
-            mine={state.source === 'mine'}
-            filtered={isFiltered(state)}
-            onClear={() => update(withFiltersCleared)}
-            onCreate={() => void createCustomExercise(host)}
-          />
-        </Box>
-      ) : (
-        <ExerciseList
-          // Another source, search or filter starts the list at its top.
-          key={[state.source, state.searchText, state.bodyPart, state.equipment].join('\u0000')}
-          exercises={visible}
-          renderTile={(exercise) => (
-            <ExerciseLibraryTile
-              exercise={exercise}
-              count={counts.get(exerciseLibraryKey(exercise.name)) ?? 0}
-              inPlan={existingNames.has(exerciseLibraryKey(exercise.name))}
-              busy={busy}
-              onTap={() => {
-                if (!busy) update((s) => withSelected(s, exercise));
-              }}
-              onManage={() => void showCustomExerciseActions(host, exercise)}
-            />
-          )}
-        />
-      )}
       <Box
         sx={{
+          flexShrink: 0,
           bgcolor: c.appSurface,
           borderTop: `1px solid ${c.appLine}`,
           px: '16px',
