@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { expectFocusStopsClear } from './support/focus_walk';
 import { allMotionEnded } from './support/motion';
 
 const SHOTS = 'test-results/account-pages';
@@ -281,6 +282,21 @@ test.describe('personal information', () => {
       );
     });
   }
+});
+
+test('at 320 px the keyboard reaches every coach type clear of the bottom bar of additional types', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/?gallery=account&page=security');
+  await page.getByTestId('open-personal-info').click();
+  await page.getByTestId('personal-info-coach-type-entry').locator('button').click();
+  await expect(page.getByTestId('coach-type-additional-section')).toBeVisible();
+  await allMotionEnded(page);
+  const stops = await expectFocusStopsClear(page, 'coach types');
+  expect(stops).toContain('primary-coach-type-other "其他教练"');
+  expect(errors).toEqual([]);
 });
 
 test.describe('onboarding', () => {

@@ -499,3 +499,33 @@ test('every control the keyboard reaches on each member tab lies clear of the st
   }
   expect(errors).toEqual([]);
 });
+
+test('a sheet or page opened from a More menu by the keyboard gives the focus back to that menu button on Escape', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const { detail } = await openMember(page, 101);
+  const cases = [
+    ['member-package-more-201', 'member-package-adjust-201', 'modal-sheet'],
+    ['member-detail-more', 'member-menu-status', 'modal-sheet'],
+    ['member-detail-more', 'member-menu-progress_report', 'member-progress-report-page'],
+  ] as const;
+  for (const [button, item, opened] of cases) {
+    // The menu of the round before has gone.
+    await expect(page.locator('[role="menu"]')).toHaveCount(0);
+    const more = detail.getByTestId(button);
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem').first()).toBeFocused();
+    // The menu has grown open.
+    await expect(page.getByRole('dialog', { name: '更多' })).toHaveCSS('opacity', '1');
+    await page.getByTestId(item).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(opened)).toBeVisible();
+    await motionSettled(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId(opened)).toHaveCount(0);
+    await expect(more, `${item} closed`).toBeFocused();
+  }
+  expect(errors).toEqual([]);
+});

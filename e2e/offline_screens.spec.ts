@@ -124,3 +124,28 @@ for (const [name, scheme, width] of [
     expect(errors).toEqual([]);
   });
 }
+
+test("on the pending-work page a question closed by Escape gives the focus back to the tile's button that asked", async ({
+  page,
+  context,
+}) => {
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
+  await openGallery(page);
+  await context.setOffline(true);
+  await page.locator('[data-testid^="offline-gallery-leave-"]').first().click();
+  await expect(page.getByTestId('sync-status-banner')).toHaveAttribute('data-state', 'offline');
+  await page.getByTestId('offline-gallery-open-drafts').click();
+  const drafts = page.getByTestId('lesson-drafts-page');
+  const undo = drafts.locator('[data-testid^="sync-item-undo-"]').first();
+  await expect(undo).toBeVisible();
+  await allMotionEnded(page);
+  await undo.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByTestId('sync-item-dialog');
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(undo).toBeEnabled();
+  await expect(undo).toBeFocused();
+  expect(errors).toEqual([]);
+});

@@ -261,3 +261,34 @@ test('in English at 320 px the keyboard reaches each control of the template for
   await expectFocusStopsClear(page, 'new template');
   expect(errors).toEqual([]);
 });
+
+test("copying or deleting from a template's More menu by the keyboard gives the focus back to that menu button on Escape", async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openGallery(page);
+  await page.getByTestId('training-template-segment-mine').click();
+  const own = page.locator('[data-testid^="training-template-item-"]:not([data-testid$="-501"])').first();
+  await own.click();
+  const detail = page.getByTestId('training-template-detail-page');
+  const menu = detail.getByTestId('template-detail-menu');
+  for (const [item, opened] of [
+    ['template-detail-copy', 'training-template-edit-page'],
+    ['template-detail-delete', 'modal-sheet'],
+  ] as const) {
+    await motionSettled(page);
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    // The menu has grown open.
+    await expect(page.locator('[role="menu"]').locator('..')).toHaveCSS('opacity', '1');
+    await page.getByTestId(item).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(opened)).toBeVisible();
+    await motionSettled(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId(opened)).toHaveCount(0);
+    await expect(menu, `${item} closed`).toBeFocused();
+  }
+  expect(errors).toEqual([]);
+});

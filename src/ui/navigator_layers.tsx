@@ -109,6 +109,27 @@ function takeDroppedFocus(): HTMLElement | null {
   return last !== null && performance.now() - last.at < 1000 ? last.el : null;
 }
 
+const MENU = '.MuiMenu-root';
+
+/**
+ * The menu button that held the focus before an open menu took it. A route opened from a menu's item
+ * was opened by that button: the item is gone once the menu closes, and the menu cannot give the
+ * focus back itself, as the route drawn over the page leaves the page inert.
+ */
+let menuButton: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    const el = e.target;
+    if (el instanceof HTMLElement && !el.closest(MENU))
+      menuButton = el.matches('[aria-haspopup]') ? el : null;
+  });
+}
+
+/** The control a route is opened from: a menu's item stands for its menu's button. */
+function openerOf(el: HTMLElement | null): HTMLElement | null {
+  return el?.closest(MENU) ? menuButton : el;
+}
+
 /** Where the focus would bring the on-screen keyboard back up. */
 const TEXT_ENTRY =
   'input:not([type=button],[type=checkbox],[type=radio],[type=submit],[type=reset],[type=range]),textarea,[contenteditable]:not([contenteditable=false])';
@@ -122,7 +143,9 @@ const TEXT_ENTRY =
 function useFocusReturn(open: boolean, modal: RefObject<HTMLElement | null>, sheet: boolean): void {
   const [opener] = useState(() => {
     const el = typeof document === 'undefined' ? null : document.activeElement;
-    return el instanceof HTMLElement && el !== document.body ? el : sheet ? takeDroppedFocus() : null;
+    return openerOf(
+      el instanceof HTMLElement && el !== document.body ? el : sheet ? takeDroppedFocus() : null,
+    );
   });
   useEffect(() => {
     if (open || !opener) return;

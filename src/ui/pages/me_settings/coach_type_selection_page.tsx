@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AccountProfile } from '../../../models';
 import { coachTypeOptionByCode, coachTypeOptions } from '../../../models';
 import type { CoachTypeOption } from '../../../models';
@@ -145,6 +145,19 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
   const [saving, setSaving] = useState(false);
   const [additionalStep, setAdditionalStep] = useState(false);
   const savingNow = useRef(false);
+  // The bottom bar of the settings screen grows with its chips and language: a type reached by Tab
+  // scrolls clear of it, whatever its height.
+  const barContent = useRef<HTMLDivElement | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  useEffect(() => {
+    const bar = barContent.current?.parentElement;
+    if (!bar || typeof ResizeObserver === 'undefined') return;
+    const follow = () => setBarHeight(bar.offsetHeight);
+    follow();
+    const watch = new ResizeObserver(follow);
+    watch.observe(bar);
+    return () => watch.disconnect();
+  }, [onboarding]);
   const isAdditionalStep = onboarding && additionalStep;
   const primaryOption = coachTypeOptionByCode(primary);
   const others = coachTypeOptions.filter((o) => o.code !== primary);
@@ -332,6 +345,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
           px: '16px',
           pt: '16px',
           pb: '16px',
+          '& *': { scrollMarginBottom: `${barHeight + 8}px` },
         }}
       >
         <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900 }}>
@@ -351,7 +365,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
         </Box>
       </Box>
       <StickyBottomBar>
-        <Box sx={{ maxWidth: 560, mx: 'auto' }}>
+        <Box ref={barContent} sx={{ maxWidth: 560, mx: 'auto' }}>
           {primaryOption && (
             <Box data-testid="coach-type-additional-section" sx={{ mb: '10px' }}>
               <Box sx={{ fontSize: 15, fontWeight: 800 }}>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { AppThemeProvider } from '../../app/app_theme';
@@ -220,5 +220,65 @@ describe('after a confirmation answered by its buttons', () => {
     await pressBack();
     await settle();
     expect(nav.depth).toBe(0);
+  });
+});
+
+describe('focus after a confirmation closes', () => {
+  /** A button that stays disabled while its question and the work after it run. */
+  function BusyAsker() {
+    const [dialog, ask] = useConfirmDialog();
+    const [busy, setBusy] = useState(false);
+    const run = async () => {
+      setBusy(true);
+      try {
+        await ask(OPTIONS);
+      } finally {
+        setBusy(false);
+      }
+    };
+    return (
+      <div data-testid="page-busy">
+        <button disabled={busy} onClick={() => void run()}>
+          discard
+        </button>
+        <button>elsewhere</button>
+        {dialog}
+      </div>
+    );
+  }
+
+  it.each([
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    ['its cancel button', () => fireEvent.click(screen.getByTestId('ask-cancel'))],
+    ['its confirm button', () => fireEvent.click(screen.getByTestId('ask-confirm'))],
+  ])('closed by %s, goes back to the button that asked once it is enabled again', async (_how, close) => {
+    mount();
+    act(() => void nav.push(() => <BusyAsker />));
+    const opener = await screen.findByText('discard');
+    opener.focus();
+    fireEvent.click(opener);
+    await screen.findByTestId('ask');
+    expect(opener).toBeDisabled();
+    act(close);
+    await waitFor(() => expect(screen.queryByTestId('ask')).toBeNull());
+    await waitFor(() => expect(opener).toBeEnabled());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('leaves the focus where the coach has moved it since', async () => {
+    mount();
+    act(() => void nav.push(() => <BusyAsker />));
+    const opener = await screen.findByText('discard');
+    opener.focus();
+    fireEvent.click(opener);
+    await screen.findByTestId('ask');
+    act(() => fireEvent.click(screen.getByTestId('ask-cancel')));
+    const elsewhere = screen.getByText('elsewhere');
+    elsewhere.focus();
+    await waitFor(() => expect(screen.queryByTestId('ask')).toBeNull());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(document.activeElement).toBe(elsewhere);
   });
 });

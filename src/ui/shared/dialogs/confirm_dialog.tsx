@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { useCallback, useId, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useAppColors } from '../../app/theme';
 import { useDialogHistory } from './dialog_history';
@@ -37,16 +37,19 @@ function ConfirmDialogView({
   shown,
   onAnswer,
   onExited,
+  rootRef,
 }: {
   open: boolean;
   shown: ConfirmOptions | null;
   onAnswer: (confirmed: boolean) => void;
   onExited?: () => void;
+  rootRef?: Ref<HTMLDivElement>;
 }) {
   const c = useAppColors();
   const id = useId();
   return (
     <Dialog
+      ref={rootRef}
       open={open}
       onClose={() => onAnswer(false)}
       slotProps={onExited ? { transition: { onExited } } : undefined}
@@ -87,11 +90,40 @@ function ConfirmDialogView({
   );
 }
 
+/**
+ * Gives the focus back to the control that asked, once it is enabled again (a control may disable
+ * itself while its question and the work after it run, so the dialog's own return finds it
+ * disabled), unless the focus has gone on to another control or the control is gone.
+ */
+function returnFocusTo(opener: HTMLElement, dialog: HTMLElement | null): void {
+  const giveBack = () => {
+    if (!opener.isConnected || opener.closest('[inert]')) return true;
+    const now = document.activeElement;
+    const placed = now && now !== document.body && !now.contains(opener) && !dialog?.contains(now);
+    if (placed) return true;
+    if (opener.matches(':disabled')) return false;
+    opener.focus();
+    return true;
+  };
+  if (giveBack()) return;
+  const watch = new MutationObserver(() => {
+    if (giveBack()) stop();
+  });
+  const timer = setTimeout(() => stop(), 10_000);
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+  };
+  watch.observe(opener, { attributes: true, attributeFilter: ['disabled'] });
+}
+
 export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Promise<boolean>] {
   const [open, setOpen] = useState(false);
   // Kept after closing, so the dialog keeps its texts while it fades out.
   const [shown, setShown] = useState<ConfirmOptions | null>(null);
   const resolver = useRef<((value: boolean) => void) | null>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
 
   const close = (value: boolean) => {
     const resolve = resolver.current;
@@ -103,6 +135,8 @@ export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Pro
 
   const ask = useCallback((options: ConfirmOptions) => {
     resolver.current?.(false);
+    const el = document.activeElement;
+    opener.current = el instanceof HTMLElement && el !== document.body ? el : null;
     setShown(options);
     setOpen(true);
     return new Promise<boolean>((resolve) => {
@@ -110,7 +144,14 @@ export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Pro
     });
   }, []);
 
-  const dialog = <ConfirmDialogView open={open} shown={shown} onAnswer={close} />;
+  const exited = () => {
+    const el = opener.current;
+    opener.current = null;
+    if (el) returnFocusTo(el, root.current);
+  };
+  const dialog = (
+    <ConfirmDialogView open={open} shown={shown} onAnswer={close} onExited={exited} rootRef={root} />
+  );
   return [dialog, ask];
 }
 
