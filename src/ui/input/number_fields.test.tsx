@@ -61,3 +61,34 @@ describe('a step of the hours field', () => {
     expect(screen.getByTestId('h')).toHaveAttribute('readonly');
   });
 });
+
+describe('the line under the hours field', () => {
+  it.each([
+    [
+      'a refusal',
+      { error: '单节计划课时不能超过 12', hint: '按实际上课时长填写' },
+      '单节计划课时不能超过 12',
+    ],
+    ['a hint', { error: null, hint: '按实际上课时长填写' }, '按实际上课时长填写'],
+    ['nothing', { error: null }, ''],
+  ])('with %s describes the input by it, shown or compact', (_what, line, description) => {
+    for (const compact of [false, true]) {
+      const view = render(
+        <AppThemeProvider mode="light">
+          <HoursQuickEditField
+            keyPrefix="h"
+            value="13"
+            onChange={() => {}}
+            label="本节计划课时"
+            compact={compact}
+            {...line}
+          />
+        </AppThemeProvider>,
+      );
+      const input = screen.getByRole('textbox', { name: '本节计划课时' });
+      expect(input).toHaveAccessibleDescription(description);
+      expect(input).toHaveAttribute('aria-invalid', String(line.error !== null));
+      view.unmount();
+    }
+  });
+});

@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
+import { useId } from 'react';
 import { toHundredths } from '../../models';
 import { useAppColors } from '../app/theme';
 import { fmtHours, tr } from '../format';
@@ -160,6 +161,8 @@ export function HoursQuickEditField({
     );
   };
   const unit = tr('课时', 'hr');
+  const lineId = useId();
+  const line = error ?? (hint || null);
   return (
     <Box data-testid={`${keyPrefix}-container`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: compact ? '4px' : '8px' }}>
@@ -178,6 +181,7 @@ export function HoursQuickEditField({
               'data-testid': keyPrefix,
               'aria-label': compact ? label : undefined,
               'aria-invalid': error !== null,
+              'aria-describedby': line === null ? undefined : lineId,
               inputMode: 'decimal',
               readOnly,
               autoComplete: 'off',
@@ -196,6 +200,7 @@ export function HoursQuickEditField({
       </Box>
       {error !== null ? (
         <Box
+          id={lineId}
           role="alert"
           data-testid={`${keyPrefix}-error`}
           sx={{ mt: '6px', fontSize: 12, lineHeight: 1.5, color: 'error.main' }}
@@ -203,7 +208,9 @@ export function HoursQuickEditField({
           {error}
         </Box>
       ) : hint ? (
-        <Box sx={{ mt: '6px', fontSize: 12, lineHeight: 1.5, color: c.appSub }}>{hint}</Box>
+        <Box id={lineId} sx={{ mt: '6px', fontSize: 12, lineHeight: 1.5, color: c.appSub }}>
+          {hint}
+        </Box>
       ) : null}
     </Box>
   );

@@ -139,6 +139,8 @@ export interface ChoiceLineProps {
   options: readonly string[];
   selected: string;
   onSelected: (option: string) => void;
+  /** The shown text of an option (by default its choice text). */
+  display?: (option: string) => string;
   /** The label above and chips of equal width filling the row (no check mark). */
   stacked?: boolean;
   'data-testid'?: string;
@@ -150,6 +152,7 @@ export function ChoiceLine({
   options,
   selected,
   onSelected,
+  display = choiceOptionDisplay,
   stacked = false,
   'data-testid': testId,
 }: ChoiceLineProps) {
@@ -199,7 +202,7 @@ export function ChoiceLine({
             <Chip
               key={`${i}-${option}`}
               data-testid={testId === undefined ? undefined : `${testId}-${option}`}
-              label={choiceOptionDisplay(option)}
+              label={display(option)}
               onClick={() => onSelected(option)}
               aria-pressed={on}
               icon={on && !stacked ? <CheckIcon /> : undefined}

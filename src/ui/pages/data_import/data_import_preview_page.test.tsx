@@ -113,6 +113,8 @@ describe('the import preview', () => {
     // Refused hours show at the field and keep the sheet from saving; the edit stays as it was.
     fireEvent.click(within(tile('m1')).getByTestId('import-member-edit'));
     await screen.findByTestId('import-edit-save');
+    // The sheet's own messages: the snack bar of the refused name is read out beside it.
+    const sheet = within(screen.getByTestId('modal-sheet'));
     for (const [hours, message] of [
       ['-1', '剩余课时请填数字'],
       ['abc', '剩余课时请填数字'],
@@ -121,11 +123,11 @@ describe('the import preview', () => {
       ['1e3', '剩余课时请填数字'],
     ]) {
       fireEvent.change(screen.getByTestId('import-edit-hours'), { target: { value: hours } });
-      expect(screen.getByRole('alert')).toHaveTextContent(message!);
+      expect(sheet.getByRole('alert')).toHaveTextContent(message!);
       expect(screen.getByTestId('import-edit-save')).toBeDisabled();
     }
     fireEvent.change(screen.getByTestId('import-edit-hours'), { target: { value: '0' } });
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(sheet.queryByRole('alert')).toBeNull();
     act(() => void host.nav.back());
     await waitFor(() => expect(screen.queryByTestId('import-edit-save')).toBeNull());
     expect(within(tile('m1')).queryByText('已修改')).toBeNull();

@@ -2,7 +2,7 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { addDays, startOfDay } from 'date-fns';
 import { HttpResponse } from 'msw';
-import { Lesson, NewLessonDraft } from '../../../models';
+import { AppLanguage, Lesson, NewLessonDraft } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
@@ -178,6 +178,27 @@ describe('the full form', () => {
     chip('补课');
     expect(page().getByTestId('edit-lesson-hours')).toHaveValue('1');
     expect(puts()).toHaveLength(0);
+  });
+
+  it('in English the type chips read as the add page names the types, and a chip sends its stored code', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    const { result } = await openPage(store, single!);
+    const types = within(page().getByRole('group', { name: 'Session type' }));
+    expect(types.getAllByRole('button').map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
+      ['Private session', 'true'],
+      ['Small-group session', 'false'],
+      ['Trial session', 'false'],
+      ['Assessment session', 'false'],
+      ['Make-up session', 'false'],
+      ['Custom', 'false'],
+    ]);
+    fireEvent.click(types.getByRole('button', { name: 'Make-up session' }));
+    expect(types.getByRole('button', { name: 'Make-up session' })).toHaveAttribute('aria-pressed', 'true');
+    await save();
+    await expect(result).resolves.toBe(true);
+    expect(puts().at(-1)!.body).toMatchObject({ lessonType: '补课' });
   });
 
   it.each([

@@ -36,7 +36,12 @@ import { NotesIcon } from '../../icons/lesson_edit_icons';
 import { lessonEnd } from './lesson_form_rules';
 import { IconField, useOfflineSwitch } from './lesson_form_parts';
 import { LessonTimePanel } from './lesson_time_panel';
-import { LESSON_TYPE_CODES, isGroupLessonType, isTrialLessonType } from '../../shared/lessons/lesson_types';
+import {
+  LESSON_TYPE_CODES,
+  isGroupLessonType,
+  isTrialLessonType,
+  lessonTypeDisplay,
+} from '../../shared/lessons/lesson_types';
 import { useEditLesson } from './use_edit_lesson';
 
 const confirmConflict = async (): Promise<boolean> =>
@@ -136,6 +141,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
             <ChoiceLine
               label={tr('课程类型', 'Session type')}
               options={LESSON_TYPE_CODES}
+              display={lessonTypeDisplay}
               selected={s.lessonType}
               onSelected={e.changeLessonType}
             />
