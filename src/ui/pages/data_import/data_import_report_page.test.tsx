@@ -167,6 +167,16 @@ describe('the import report', () => {
     await waitFor(() => expect(screen.queryByTestId('import-report-missing-hours')).toBeNull());
   });
 
+  it("ties a refused figure's message to its field, and clears it once the figure reads", async () => {
+    const { wu } = await reportOverHub();
+    fireEvent.click(await screen.findByTestId('import-fill-hours'));
+    const field = await screen.findByTestId(`import-fill-hours-${wu.memberId}`);
+    fireEvent.change(field, { target: { value: 'abc' } });
+    expect(field).toHaveAccessibleDescription(`${wu.name}的剩余课时请填数字`);
+    fireEvent.change(field, { target: { value: '8' } });
+    expect(field).not.toHaveAttribute('aria-describedby');
+  });
+
   it('disables filling for a reverted batch', async () => {
     const store = await loadedStore(t);
     renderHost();

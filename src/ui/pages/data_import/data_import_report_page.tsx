@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { ImportHoursItem, ImportReport, MemberWithoutHours } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
@@ -74,6 +74,7 @@ export function FillImportedHoursPage({
   const mounted = useMounted();
   const own = useOwnRoute();
   const [values, setValues] = useState<string[]>(() => members.map(() => ''));
+  const errorIds = useId();
   const [fillAll, setFillAll] = useState('');
   const [saving, setSaving] = useState(false);
 
@@ -177,6 +178,7 @@ export function FillImportedHoursPage({
                     inputMode: 'decimal',
                     'aria-label': `${member.name}的剩余课时`,
                     'aria-invalid': refusals[i] !== null,
+                    'aria-describedby': refusals[i] !== null ? `${errorIds}-${i}` : undefined,
                     'data-testid': `import-fill-hours-${member.memberId}`,
                     style: { textAlign: 'right' },
                   },
@@ -186,6 +188,7 @@ export function FillImportedHoursPage({
             </Box>
             {refusals[i] !== null && (
               <Box
+                id={`${errorIds}-${i}`}
                 role="alert"
                 data-testid={`import-fill-hours-${member.memberId}-error`}
                 sx={{ mt: '4px', fontSize: 12, textAlign: 'right', color: 'error.main' }}
