@@ -10,11 +10,12 @@ import { rulerMarks, selectedCellPlace } from './timeline_geometry';
 export const RULER_WIDTH = 42;
 
 /** The weekday and date of each day of a page; today's date on the primary colour. */
-export function DayHeaders({ days, today }: { days: readonly Date[]; today: Date }) {
+/** `hidden`: a neighbouring week's headers, kept from assistive technology as its page is. */
+export function DayHeaders({ days, today, hidden }: { days: readonly Date[]; today: Date; hidden: boolean }) {
   const c = useAppColors();
   const primary = c.appColorScheme.primary;
   return (
-    <div style={{ flex: '1 1 0', display: 'flex', minWidth: 0 }}>
+    <div aria-hidden={hidden} style={{ flex: '1 1 0', display: 'flex', minWidth: 0 }}>
       {days.map((d) => {
         const isTodayCell = isSameDay(d, today);
         return (

@@ -332,6 +332,20 @@ describe('WeekTimelineCalendar', () => {
     });
   });
 
+  it('reads out the day headers of the visible week only', () => {
+    render(themed(<WeekTimelineCalendar {...props([])} />));
+    // 3 March 2025 is a Monday: the weeks either side begin on 24 February and 10 March.
+    const read = (id: string) => !isInaccessible(screen.getByTestId(`week-day-header-2025-${id}`));
+    expect(['2-24', '3-2', '3-3', '3-9', '3-10', '3-16'].map(read)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it('moves to the week the screen selects elsewhere', () => {
     const lessons = weekOf(2);
     const view = render(themed(<WeekTimelineCalendar {...props(lessons)} testId="t" />));

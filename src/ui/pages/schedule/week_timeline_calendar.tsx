@@ -426,8 +426,13 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
           <div style={{ width: RULER_WIDTH, flex: 'none' }} />
           <div style={{ flex: 1, overflow: 'hidden' }}>
             <div ref={headerTrackRef} style={trackStyle}>
-              {pages.map((page) => (
-                <DayHeaders key={page.start.getTime()} days={page.days} today={today} />
+              {pages.map((page, pageIndex) => (
+                <DayHeaders
+                  key={page.start.getTime()}
+                  days={page.days}
+                  today={today}
+                  hidden={pageIndex !== 1}
+                />
               ))}
             </div>
           </div>
