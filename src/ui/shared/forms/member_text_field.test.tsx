@@ -90,6 +90,12 @@ describe('MemberTextField', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('ties an error to its field, and none when there is no error', () => {
+    mount({ testId: 'height', error: '身高请填写 50-250 之间的数字' }, { testId: 'weight' });
+    expect(inputOf('height')).toHaveAccessibleDescription('身高请填写 50-250 之间的数字');
+    expect(inputOf('weight')).not.toHaveAttribute('aria-describedby');
+  });
+
   it('reports a tap outside only while it holds the focus', () => {
     const outside = vi.fn();
     mount({ testId: 'field', onTapOutside: outside });

@@ -148,6 +148,7 @@ export function MemberTextField({
           type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
           onChange={(e) => onChange(applyInputFilters(e.target.value, inputFilters))}
           inputProps={{
+            'aria-describedby': error === null ? undefined : `${id}-error`,
             inputMode: INPUT_MODE[keyboardType],
             enterKeyHint: textInputAction,
             onKeyDown,
@@ -156,7 +157,7 @@ export function MemberTextField({
           }}
         />
         {error !== null && (
-          <FormHelperText role="alert" sx={{ mx: 0 }}>
+          <FormHelperText id={`${id}-error`} role="alert" sx={{ mx: 0 }}>
             {error}
           </FormHelperText>
         )}
