@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
-import { expectFocusStopsClear } from './support/focus_walk';
+import { expectFocusStopsClear, focusStop } from './support/focus_walk';
 import { allMotionEnded } from './support/motion';
 
 const SHOTS = 'test-results/account-pages';
@@ -338,6 +338,44 @@ test.describe('onboarding', () => {
       await expect(page.getByTestId('home-shell')).toBeVisible();
       await expect(page.getByTestId('coach-type-selection-page')).toHaveCount(0);
       await expect(page.getByTestId('acquisition-source-page')).toHaveCount(0);
+    });
+  }
+
+  // Upright at 320 px and turned sideways, the types reached by Tab and Shift+Tab on both steps lie
+  // clear of the bottom bar of buttons and of step 2's app bar.
+  for (const size of [
+    { width: 320, height: 640 },
+    { width: 640, height: 320 },
+  ]) {
+    test(`at ${size.width}×${size.height} the keyboard reaches every type clear of the bars`, async ({
+      page,
+    }) => {
+      const errors = collectErrors(page);
+      await page.setViewportSize(size);
+      await page.goto('/?gallery=account&page=onboarding');
+      await expect(page.getByTestId('coach-type-next')).toBeDisabled();
+      const covered: string[] = [];
+      const walk = async (step: string) => {
+        await allMotionEnded(page);
+        const stops: string[] = [];
+        for (const key of [...Array<'Tab'>(24).fill('Tab'), ...Array<'Shift+Tab'>(24).fill('Shift+Tab')]) {
+          const stop = await focusStop(page, key);
+          // Between rounds the focus rests on the page itself, taller than the screen.
+          if (await page.evaluate(() => document.activeElement === document.body)) continue;
+          stops.push(stop.name);
+          if (stop.coveredBy) covered.push(`${step}: ${key} to ${stop.name} under ${stop.coveredBy}`);
+        }
+        return stops;
+      };
+      expect(await walk('step 1')).toContain(
+        'primary-coach-type-fitness "健身私教力量、增肌、减脂与器械训练"',
+      );
+      await page.getByTestId('primary-coach-type-other').click();
+      await page.getByTestId('coach-type-next').click();
+      await expect(page.getByTestId('coach-type-back')).toBeVisible();
+      expect(await walk('step 2')).toContain('secondary-coach-type-fitness "健身私教"');
+      expect(covered).toEqual([]);
+      expect(errors).toEqual([]);
     });
   }
 

@@ -145,20 +145,29 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
   const [saving, setSaving] = useState(false);
   const [additionalStep, setAdditionalStep] = useState(false);
   const savingNow = useRef(false);
-  // The bottom bar of the settings screen grows with its chips and language: a type reached by Tab
-  // scrolls clear of it, whatever its height.
+  const isAdditionalStep = onboarding && additionalStep;
+  // The bottom bar grows with its chips, buttons and language, and step 2 adds an app bar: a type
+  // reached by Tab scrolls clear of both, whatever their height.
   const barContent = useRef<HTMLDivElement | null>(null);
   const [barHeight, setBarHeight] = useState(0);
+  const [topBarHeight, setTopBarHeight] = useState(0);
   useEffect(() => {
     const bar = barContent.current?.parentElement;
+    const top = bar?.parentElement?.querySelector('header') ?? null;
     if (!bar || typeof ResizeObserver === 'undefined') return;
-    const follow = () => setBarHeight(bar.offsetHeight);
+    const follow = () => {
+      setBarHeight(bar.offsetHeight);
+      setTopBarHeight(top?.offsetHeight ?? 0);
+    };
     follow();
     const watch = new ResizeObserver(follow);
     watch.observe(bar);
+    if (top) watch.observe(top);
     return () => watch.disconnect();
-  }, [onboarding]);
-  const isAdditionalStep = onboarding && additionalStep;
+  }, [onboarding, isAdditionalStep]);
+  const clearOfBars = {
+    '& *': { scrollMarginTop: `${topBarHeight + 8}px`, scrollMarginBottom: `${barHeight + 8}px` },
+  } as const;
   const primaryOption = coachTypeOptionByCode(primary);
   const others = coachTypeOptions.filter((o) => o.code !== primary);
   // On step 2 the system back returns to step 1, as the app bar's back does.
@@ -230,6 +239,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
             px: '16px',
             pt: isAdditionalStep ? '16px' : '40px',
             pb: '16px',
+            ...clearOfBars,
           }}
         >
           <Box sx={{ fontSize: 13, fontWeight: 800, color: c.appColorScheme.primary }}>
@@ -281,7 +291,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
           </Box>
         </Box>
         <StickyBottomBar>
-          <Box sx={{ maxWidth: 560, mx: 'auto' }}>
+          <Box ref={barContent} sx={{ maxWidth: 560, mx: 'auto' }}>
             {isAdditionalStep ? (
               <>
                 <Button
@@ -345,7 +355,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
           px: '16px',
           pt: '16px',
           pb: '16px',
-          '& *': { scrollMarginBottom: `${barHeight + 8}px` },
+          ...clearOfBars,
         }}
       >
         <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900 }}>
