@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { startInEnglish } from './support/english';
+import { motionSettled } from './support/motion';
 import { hourSlotPoint, openWeek } from './support/schedule_screen';
 
 const SHOTS = 'test-results/add-lesson';
@@ -163,3 +165,31 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await axeViolations(page)).toEqual([]);
   });
 }
+
+test('turned sideways with the keyboard up, the member sheet still shows a found member whole, and a tap picks it', async ({
+  page,
+}) => {
+  await startInEnglish(page);
+  await page.setViewportSize({ width: 640, height: 320 });
+  await page.getByTestId('schedule-add-lesson').click();
+  await expect(page.getByTestId('add-lesson-page')).toBeVisible();
+  await page.getByTestId('add-lesson-member').click();
+  await expect(page.getByTestId('lesson-member-picker')).toBeVisible();
+  await motionSettled(page);
+  const search = page.getByTestId('lesson-member-search');
+  await search.click();
+  // The on-screen keyboard takes the lower part of the window.
+  await page.setViewportSize({ width: 640, height: 230 });
+  await search.fill('王');
+  await expect(page.getByTestId('lesson-member-count')).toHaveText('1 members found');
+
+  const row = page.getByTestId('lesson-member-103');
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  expect(box.y, 'the row starts on screen').toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height, 'the row ends above the keyboard').toBeLessThanOrEqual(230);
+  await row.click({ trial: true });
+  await row.click();
+  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  await expect(page.getByTestId('add-lesson-member')).toContainText('王芳');
+});

@@ -10,6 +10,7 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
 import type { RefObject } from 'react';
 import type { Member } from '../../../models';
@@ -142,6 +143,9 @@ function PickerBody({
       ? tr(`找到 ${shown.length} 位学员`, `${shown.length} members found`)
       : tr(`共 ${candidates.length} 位学员`, `${candidates.length} members`);
 
+  // A window turned sideways, the keyboard up, leaves the list no room under the search: the
+  // heading and search scroll away with the list instead, the confirm held at the foot.
+  const short = useMediaQuery('(max-height: 480px)', { noSsr: true });
   const rows = useRowWindow(scrollRef, shown.length, TILE_HEIGHT);
 
   return (
@@ -149,135 +153,150 @@ function PickerBody({
       data-testid="lesson-member-picker"
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, px: '16px', color: c.appInk }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 32 }}>
-        <Box component="h2" sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 18, fontWeight: 700 }}>
-          {title}
-        </Box>
-        {multiSelect && (
-          <Box data-testid="lesson-member-count-tag" sx={{ flexShrink: 0 }}>
-            <SoftTag
-              text={tr(`${selectedIds.size} 人`, `${selectedIds.size} selected`)}
-              color={c.appColorScheme.primary}
-            />
-          </Box>
-        )}
-      </Box>
-      <Box sx={{ color: c.appSub, fontSize: 13, lineHeight: 1.5, mt: '2px' }}>{subtitle}</Box>
-      <TextField
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        placeholder={tr('搜索姓名、手机号或训练目标', 'Search name, phone, or goal')}
-        size="small"
-        variant="filled"
-        hiddenLabel
-        fullWidth
-        sx={{
-          mt: '10px',
-          '& .MuiFilledInput-root': { backgroundColor: c.appSurfaceMuted, borderRadius: '12px' },
-          '& .MuiFilledInput-root::before, & .MuiFilledInput-root::after': { display: 'none' },
-          // The clear button below stands for the browser's own.
-          '& input::-webkit-search-cancel-button': { display: 'none' },
-        }}
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'lesson-member-search',
-            'aria-label': tr('搜索姓名、手机号或训练目标', 'Search name, phone, or goal'),
-            enterKeyHint: 'search',
-            type: 'search',
-          },
-          input: {
-            disableUnderline: true,
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon sx={{ fontSize: 20, color: c.appSub }} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              trimmed !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    size="small"
-                    data-testid="lesson-member-search-clear"
-                    aria-label={tr('清空搜索', 'Clear search')}
-                    title={tr('清空搜索', 'Clear search')}
-                    onClick={() => setSearch('')}
-                  >
-                    <CloseIcon sx={{ fontSize: 18 }} />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36, mt: '4px' }}>
-        <Box data-testid="lesson-member-count" sx={{ flex: 1, color: c.appSub, fontSize: 13 }}>
-          {countText}
-        </Box>
-        {allowAddMember && (
-          <Button
-            size="small"
-            data-testid="lesson-member-add"
-            startIcon={<PersonAddIcon />}
-            onClick={() => void openAddMember()}
-            sx={{ fontWeight: 700 }}
-          >
-            {tr('添加学员', 'Add member')}
-          </Button>
-        )}
-      </Box>
       <Box
-        ref={scrollRef}
-        data-testid="lesson-member-list"
-        role="list"
-        onTouchMove={dropFocus}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', mx: '-16px' }}
+        ref={short ? scrollRef : undefined}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          flex: 1,
+          minHeight: 0,
+          ...(short ? { overflowY: 'auto', overscrollBehavior: 'contain', mx: '-16px', px: '16px' } : {}),
+        }}
       >
-        {shown.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <EmptyState
-              icon={PersonSearchIcon}
-              title={candidates.length > 0 ? tr('没有找到学员', 'No members found') : emptyTitle}
-              message={
-                candidates.length > 0
-                  ? tr('换个姓名、手机号或训练目标试试', 'Try another name, phone number, or goal')
-                  : emptySubtitle
-              }
-            />
-            {allowAddMember && (
-              <Button
-                data-testid="lesson-member-add-empty"
-                startIcon={<PersonAddIcon />}
-                onClick={() => void openAddMember()}
-                sx={{ fontWeight: 700 }}
-              >
-                {tr('添加学员并选择', 'Add member and select')}
-              </Button>
-            )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 32 }}>
+          <Box component="h2" sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 18, fontWeight: 700 }}>
+            {title}
           </Box>
-        ) : (
-          <Box sx={{ position: 'relative', width: '100%' }} style={{ height: rows.totalHeight }}>
-            {shown.slice(rows.start, rows.end).map((member, i) => {
-              const line = billingLine(member);
-              const ticked = selectedIds.has(member.id);
-              return (
-                <Box
-                  key={member.id}
-                  role="listitem"
-                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: TILE_HEIGHT }}
-                  style={{ transform: `translateY(${(rows.start + i) * TILE_HEIGHT}px)` }}
+          {multiSelect && (
+            <Box data-testid="lesson-member-count-tag" sx={{ flexShrink: 0 }}>
+              <SoftTag
+                text={tr(`${selectedIds.size} 人`, `${selectedIds.size} selected`)}
+                color={c.appColorScheme.primary}
+              />
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ color: c.appSub, fontSize: 13, lineHeight: 1.5, mt: '2px' }}>{subtitle}</Box>
+        <TextField
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          placeholder={tr('搜索姓名、手机号或训练目标', 'Search name, phone, or goal')}
+          size="small"
+          variant="filled"
+          hiddenLabel
+          fullWidth
+          sx={{
+            mt: '10px',
+            '& .MuiFilledInput-root': { backgroundColor: c.appSurfaceMuted, borderRadius: '12px' },
+            '& .MuiFilledInput-root::before, & .MuiFilledInput-root::after': { display: 'none' },
+            // The clear button below stands for the browser's own.
+            '& input::-webkit-search-cancel-button': { display: 'none' },
+          }}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'lesson-member-search',
+              'aria-label': tr('搜索姓名、手机号或训练目标', 'Search name, phone, or goal'),
+              enterKeyHint: 'search',
+              type: 'search',
+            },
+            input: {
+              disableUnderline: true,
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ fontSize: 20, color: c.appSub }} />
+                </InputAdornment>
+              ),
+              endAdornment:
+                trimmed !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      size="small"
+                      data-testid="lesson-member-search-clear"
+                      aria-label={tr('清空搜索', 'Clear search')}
+                      title={tr('清空搜索', 'Clear search')}
+                      onClick={() => setSearch('')}
+                    >
+                      <CloseIcon sx={{ fontSize: 18 }} />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36, mt: '4px' }}>
+          <Box data-testid="lesson-member-count" sx={{ flex: 1, color: c.appSub, fontSize: 13 }}>
+            {countText}
+          </Box>
+          {allowAddMember && (
+            <Button
+              size="small"
+              data-testid="lesson-member-add"
+              startIcon={<PersonAddIcon />}
+              onClick={() => void openAddMember()}
+              sx={{ fontWeight: 700 }}
+            >
+              {tr('添加学员', 'Add member')}
+            </Button>
+          )}
+        </Box>
+        <Box
+          ref={short ? undefined : scrollRef}
+          data-testid="lesson-member-list"
+          role="list"
+          onTouchMove={dropFocus}
+          sx={
+            short
+              ? { flex: 'none', mx: '-16px' }
+              : { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', mx: '-16px' }
+          }
+        >
+          {shown.length === 0 ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <EmptyState
+                icon={PersonSearchIcon}
+                title={candidates.length > 0 ? tr('没有找到学员', 'No members found') : emptyTitle}
+                message={
+                  candidates.length > 0
+                    ? tr('换个姓名、手机号或训练目标试试', 'Try another name, phone number, or goal')
+                    : emptySubtitle
+                }
+              />
+              {allowAddMember && (
+                <Button
+                  data-testid="lesson-member-add-empty"
+                  startIcon={<PersonAddIcon />}
+                  onClick={() => void openAddMember()}
+                  sx={{ fontWeight: 700 }}
                 >
-                  <MemberTile
-                    member={member}
-                    line={line}
-                    ticked={ticked}
-                    multiSelect={multiSelect}
-                    onTap={() => (multiSelect ? toggle(member.id, !ticked) : popSafely([member]))}
-                  />
-                </Box>
-              );
-            })}
-          </Box>
-        )}
+                  {tr('添加学员并选择', 'Add member and select')}
+                </Button>
+              )}
+            </Box>
+          ) : (
+            <Box sx={{ position: 'relative', width: '100%' }} style={{ height: rows.totalHeight }}>
+              {shown.slice(rows.start, rows.end).map((member, i) => {
+                const line = billingLine(member);
+                const ticked = selectedIds.has(member.id);
+                return (
+                  <Box
+                    key={member.id}
+                    role="listitem"
+                    sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: TILE_HEIGHT }}
+                    style={{ transform: `translateY(${(rows.start + i) * TILE_HEIGHT}px)` }}
+                  >
+                    <MemberTile
+                      member={member}
+                      line={line}
+                      ticked={ticked}
+                      multiSelect={multiSelect}
+                      onTap={() => (multiSelect ? toggle(member.id, !ticked) : popSafely([member]))}
+                    />
+                  </Box>
+                );
+              })}
+            </Box>
+          )}
+        </Box>
       </Box>
       {multiSelect && (
         <Box sx={{ py: '10px' }}>
