@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { startInEnglish } from './support/english';
-import { expectFocusStopsClear } from './support/focus_walk';
+import { expectFocusStopsClear, expectMenuLayerGivesFocusBack } from './support/focus_walk';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/member-detail';
@@ -513,19 +513,7 @@ test('a sheet or page opened from a More menu by the keyboard gives the focus ba
   for (const [button, item, opened] of cases) {
     // The menu of the round before has gone.
     await expect(page.locator('[role="menu"]')).toHaveCount(0);
-    const more = detail.getByTestId(button);
-    await more.focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('menuitem').first()).toBeFocused();
-    // The menu has grown open.
-    await expect(page.getByRole('dialog', { name: '更多' })).toHaveCSS('opacity', '1');
-    await page.getByTestId(item).focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId(opened)).toBeVisible();
-    await motionSettled(page);
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId(opened)).toHaveCount(0);
-    await expect(more, `${item} closed`).toBeFocused();
+    await expectMenuLayerGivesFocusBack(page, detail.getByTestId(button), item, opened);
   }
   expect(errors).toEqual([]);
 });

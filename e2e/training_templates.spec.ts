@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
-import { expectFocusStopsClear } from './support/focus_walk';
+import { expectFocusStopsClear, expectMenuLayerGivesFocusBack } from './support/focus_walk';
 import { motionSettled } from './support/motion';
 import { dragAbove } from './support/reorder';
 
@@ -278,17 +278,7 @@ test("copying or deleting from a template's More menu by the keyboard gives the 
     ['template-detail-delete', 'modal-sheet'],
   ] as const) {
     await motionSettled(page);
-    await menu.focus();
-    await page.keyboard.press('Enter');
-    // The menu has grown open.
-    await expect(page.locator('[role="menu"]').locator('..')).toHaveCSS('opacity', '1');
-    await page.getByTestId(item).focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId(opened)).toBeVisible();
-    await motionSettled(page);
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId(opened)).toHaveCount(0);
-    await expect(menu, `${item} closed`).toBeFocused();
+    await expectMenuLayerGivesFocusBack(page, menu, item, opened);
   }
   expect(errors).toEqual([]);
 });

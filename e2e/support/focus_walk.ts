@@ -1,7 +1,8 @@
 // A keyboard walk through a screen: the controls Tab and Shift+Tab reach, and any whose centre lies
 // under something else (a sticky bar) when the focus lands on it.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { motionSettled } from './motion';
 
 /** Moves the keyboard focus by `key`: the control it lands on, and what covers its centre if anything does. */
 export async function focusStop(page: Page, key: 'Tab' | 'Shift+Tab') {
@@ -39,4 +40,28 @@ export async function expectFocusStopsClear(page: Page, label: string, limit = 6
     expect.soft(stop.coveredBy, `${label}: Shift+Tab to ${stop.name}`).toBeNull();
   }
   return stops;
+}
+
+/**
+ * Opens the menu under `button` by the keyboard, then its `item`; once the layer `opened` shows,
+ * closes it with Escape and expects the focus back on `button`.
+ */
+export async function expectMenuLayerGivesFocusBack(
+  page: Page,
+  button: Locator,
+  item: string,
+  opened: string,
+): Promise<void> {
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem').first()).toBeFocused();
+  // The menu has grown open.
+  await expect(page.locator('[role="menu"]').locator('..')).toHaveCSS('opacity', '1');
+  await page.getByTestId(item).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(opened)).toBeVisible();
+  await motionSettled(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId(opened)).toHaveCount(0);
+  await expect(button, `${item} closed`).toBeFocused();
 }
