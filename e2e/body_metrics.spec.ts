@@ -8,6 +8,8 @@ import {
   textsPastBoxes,
 } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { startInEnglish } from './support/english';
+import { expectFocusStopsClear } from './support/focus_walk';
 import { motionSettled } from './support/motion';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
@@ -206,3 +208,48 @@ test('notes and summaries without blanks wrap inside the Body tab, the overview 
   }
   expect(errors).toEqual([]);
 });
+
+for (const language of ['zh', 'en'] as const) {
+  test(`every field of the measurement sheet reached by Tab or Shift+Tab lies clear of its save bar at 320 and 390 px in ${language}`, async ({
+    page,
+  }) => {
+    if (language === 'en') {
+      await startInEnglish(page);
+      await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+    } else {
+      await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+      await page.goto('/');
+    }
+    await page.getByTestId('home-tab-1').click();
+    await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
+    await page.getByTestId('member-detail-page').getByTestId('member-archive-course').click();
+    await page.getByTestId('member-course-records-page').getByTestId('member-lesson-card-302').click();
+    const lessonPage = page.getByTestId('lesson-detail-page');
+    await lessonPage
+      .getByTestId('lesson-body-metric-record-button')
+      .or(lessonPage.getByTestId('lesson-body-metric-add'))
+      .click();
+    const sheet = page.getByTestId('body-metric-sheet');
+    await expect(sheet).toBeVisible();
+    for (const [width, height] of [
+      [320, 640],
+      [390, 844],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await motionSettled(page);
+      // The walk starts from the sheet's top.
+      await sheet.getByTestId('body-metric-content').evaluate((box) => box.scrollTo(0, 0));
+      await sheet.locator('h2').click();
+      const stops = await expectFocusStopsClear(page, `${width}×${height} ${language}`);
+      expect(stops.join(' ')).toContain('body-metric-note');
+      // The whole notes field, not only its caret line, comes up above the bar.
+      await sheet.getByTestId('body-metric-content').evaluate((box) => box.scrollTo(0, 0));
+      await sheet.getByTestId('body-metric-save').focus();
+      await page.keyboard.press('Shift+Tab');
+      await expect(sheet.getByTestId('body-metric-note')).toBeFocused();
+      const field = await sheet.locator('.MuiInputBase-multiline').boundingBox();
+      const bar = await sheet.getByTestId('body-metric-confirm-bar').boundingBox();
+      expect(field!.y + field!.height, `${width}×${height} ${language}`).toBeLessThanOrEqual(bar!.y);
+    }
+  });
+}

@@ -8,6 +8,7 @@ import {
   sidewaysOverflow,
   textsPastBoxes,
 } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 import { createLessonAsSent } from './support/shell_store';
 
@@ -184,4 +185,44 @@ test('a long title, exercise name and note link wrap inside the training report 
     expect(await sidewaysOverflow(page), `${width} px`).toEqual([]);
   }
   expect(errors).toEqual([]);
+});
+
+test('turned sideways, the training report card scrolls from the keyboard to its end, in Chinese and English', async ({
+  page,
+}) => {
+  for (const [width, height] of [
+    [640, 320],
+    [844, 390],
+  ] as const) {
+    for (const lang of ['', '&lang=en']) {
+      const label = `${width}×${height}${lang}`;
+      await page.setViewportSize({ width, height });
+      await page.goto(`/?gallery=report${lang}`);
+      await page.getByTestId('report-open-314').click();
+      const dialog = page.getByTestId('lesson-share-dialog');
+      const card = dialog.getByTestId('lesson-report-card');
+      await expect(card).toBeVisible();
+      await motionSettled(page);
+      const scroller = card.locator('xpath=ancestor::*[@data-share-boundary][1]/..');
+      const room = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+      expect(room, `${label}: the card is taller than its dialog`).toBeGreaterThan(40);
+      expect(await axeViolations(page, { include: ['[data-testid="lesson-share-dialog"]'] }), label).toEqual(
+        [],
+      );
+      // Tab reaches the card before the buttons; End then brings up its last line.
+      let focused = false;
+      for (let i = 0; i < 4 && !focused; i++) {
+        await page.keyboard.press('Tab');
+        focused = await scroller.evaluate((el) => el === document.activeElement);
+      }
+      expect(focused, `${label}: Tab reaches the card`).toBe(true);
+      await page.keyboard.press('End');
+      await expect
+        .poll(() => scroller.evaluate((el) => el.scrollTop + el.clientHeight - el.scrollHeight), {
+          message: label,
+        })
+        .toBeGreaterThanOrEqual(-1);
+      await expect(page.getByTestId('lesson-share-image')).toBeInViewport({ ratio: 1 });
+    }
+  }
 });

@@ -224,7 +224,11 @@ function ShareDialog({ onClosed, ...card }: LessonReportCardProps & { onClosed: 
       aria-label={t('训练报告', 'Training report')}
     >
       <Box data-testid="lesson-share-dialog" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {/* Turned sideways the card runs past the dialog: it scrolls, also from the keyboard. */}
         <Box
+          tabIndex={0}
+          role="region"
+          aria-label={t('训练报告', 'Training report')}
           sx={{
             flex: '1 1 auto',
             minHeight: 0,

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { BodyMetric, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -91,6 +91,7 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
     });
 
   const editing = initial !== null;
+  const noteField = useRef<HTMLDivElement | null>(null);
   return (
     <Box
       data-testid="body-metric-sheet"
@@ -151,10 +152,15 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
             s.setNote(e.target.value);
             redraw();
           }}
+          ref={noteField}
+          // Chrome scrolls a textarea taking the focus only as far as its caret: the field's lower half
+          // would stay under the save bar.
+          onFocus={() => noteField.current?.scrollIntoView({ block: 'nearest' })}
           slotProps={{ htmlInput: { 'data-testid': 'body-metric-note' } }}
           sx={{
             mt: '14px',
             '& .MuiInputBase-root': { backgroundColor: c.appSurface, borderRadius: '12px' },
+            scrollMarginBottom: '12px',
           }}
         />
       </Box>
