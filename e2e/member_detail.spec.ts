@@ -3,7 +3,11 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { startInEnglish } from './support/english';
-import { expectFocusStopsClear, expectMenuLayerGivesFocusBack } from './support/focus_walk';
+import {
+  expectFocusStopsClear,
+  expectMenuLayerGivesFocusBack,
+  expectQuickMenuLayerGivesFocusBack,
+} from './support/focus_walk';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/member-detail';
@@ -514,6 +518,22 @@ test('a sheet or page opened from a More menu by the keyboard gives the focus ba
     // The menu of the round before has gone.
     await expect(page.locator('[role="menu"]')).toHaveCount(0);
     await expectMenuLayerGivesFocusBack(page, detail.getByTestId(button), item, opened);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a page or sheet opened from a More menu and closed before the menu has faded gives the focus back to that menu button', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const { detail } = await openMember(page, 101);
+  await motionSettled(page);
+  for (const [button, item, opened] of [
+    ['member-detail-more', 'member-menu-progress_report', 'member-progress-report-page'],
+    ['member-detail-more', 'member-menu-status', 'modal-sheet'],
+  ] as const) {
+    await expectQuickMenuLayerGivesFocusBack(page, detail.getByTestId(button), item, opened);
+    await motionSettled(page);
   }
   expect(errors).toEqual([]);
 });

@@ -2,7 +2,11 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
-import { expectFocusStopsClear, expectMenuLayerGivesFocusBack } from './support/focus_walk';
+import {
+  expectFocusStopsClear,
+  expectMenuLayerGivesFocusBack,
+  expectQuickMenuLayerGivesFocusBack,
+} from './support/focus_walk';
 import { motionSettled } from './support/motion';
 import { dragAbove } from './support/reorder';
 
@@ -280,5 +284,23 @@ test("copying or deleting from a template's More menu by the keyboard gives the 
     await motionSettled(page);
     await expectMenuLayerGivesFocusBack(page, menu, item, opened);
   }
+  expect(errors).toEqual([]);
+});
+
+test("a copy opened from a template's More menu and closed before the menu has faded gives the focus back to that menu button", async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await openGallery(page);
+  await page.getByTestId('training-template-segment-mine').click();
+  await page.locator('[data-testid^="training-template-item-"]:not([data-testid$="-501"])').first().click();
+  const detail = page.getByTestId('training-template-detail-page');
+  await motionSettled(page);
+  await expectQuickMenuLayerGivesFocusBack(
+    page,
+    detail.getByTestId('template-detail-menu'),
+    'template-detail-copy',
+    'training-template-edit-page',
+  );
   expect(errors).toEqual([]);
 });

@@ -65,3 +65,28 @@ export async function expectMenuLayerGivesFocusBack(
   await expect(page.getByTestId(opened)).toHaveCount(0);
   await expect(button, `${item} closed`).toBeFocused();
 }
+
+/**
+ * As `expectMenuLayerGivesFocusBack`, at a quick coach's pace: the `item` chosen as soon as the menu
+ * takes the focus, and the layer closed with Escape as soon as it shows, while the menu is still
+ * fading out under it.
+ */
+export async function expectQuickMenuLayerGivesFocusBack(
+  page: Page,
+  button: Locator,
+  item: string,
+  opened: string,
+): Promise<void> {
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem').first()).toBeFocused();
+  await page.getByTestId(item).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(opened)).toBeVisible();
+  // Mostly the menu is still fading out here; on a slow machine it may be gone, and the round trip
+  // is then the plain one.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId(opened)).toHaveCount(0);
+  await expect(page.locator('[role="menu"]')).toHaveCount(0);
+  await expect(button, `${item} closed at once`).toBeFocused();
+}

@@ -152,8 +152,9 @@ function useFocusReturn(open: boolean, modal: RefObject<HTMLElement | null>, she
     const giveBack = () => {
       if (!opener.isConnected || opener.closest('[inert]') || opener.matches(TEXT_ENTRY)) return;
       const now = document.activeElement;
-      // Left on the page (a container of the opener) or in this leaving route: not yet placed.
-      if (now && !now.contains(opener) && !modal.current?.contains(now)) return;
+      // Left on the page (a container of the opener), in this leaving route or on the item of a menu
+      // still fading out under it: not yet placed.
+      if (now && !now.contains(opener) && !modal.current?.contains(now) && !now.closest(MENU)) return;
       opener.focus();
     };
     giveBack();
