@@ -10,6 +10,7 @@ import {
 import { axeViolations } from './support/axe';
 import { startInEnglish } from './support/english';
 import { expectFocusStopsClear } from './support/focus_walk';
+import { openLessonMeasurementSheet } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
@@ -220,16 +221,7 @@ for (const language of ['zh', 'en'] as const) {
       await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
       await page.goto('/');
     }
-    await page.getByTestId('home-tab-1').click();
-    await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
-    await page.getByTestId('member-detail-page').getByTestId('member-archive-course').click();
-    await page.getByTestId('member-course-records-page').getByTestId('member-lesson-card-302').click();
-    const lessonPage = page.getByTestId('lesson-detail-page');
-    await lessonPage
-      .getByTestId('lesson-body-metric-record-button')
-      .or(lessonPage.getByTestId('lesson-body-metric-add'))
-      .click();
-    const sheet = page.getByTestId('body-metric-sheet');
+    const sheet = await openLessonMeasurementSheet(page, 302);
     await expect(sheet).toBeVisible();
     for (const [width, height] of [
       [320, 640],

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openChat, say } from './support/ai_chat';
 import { DEMO_TOKEN, prepareStart } from './support/app_start';
+import { openLessonMeasurementSheet } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 import { spills } from './support/text_spills';
 
@@ -63,21 +64,12 @@ test('release notes holding a long link stay inside the update dialog', async ({
 
 test('a measurement note holding a long link stays inside its card on the lesson page', async ({ page }) => {
   await startSignedIn(page);
-  await page.getByTestId('home-tab-1').click();
-  await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
-  await page.getByTestId('member-detail-page').getByTestId('member-archive-course').click();
-  await page.getByTestId('member-course-records-page').getByTestId('member-lesson-card-301').click();
-  const lessonPage = page.getByTestId('lesson-detail-page');
-  await lessonPage
-    .getByTestId('lesson-body-metric-record-button')
-    .or(lessonPage.getByTestId('lesson-body-metric-add'))
-    .click();
-  const sheet = page.getByTestId('body-metric-sheet');
+  const sheet = await openLessonMeasurementSheet(page, 301);
   await sheet.getByTestId('complete-lesson-weight').fill('65');
   await sheet.getByTestId('body-metric-note').fill(`体态评估见 ${LINK}`);
   await sheet.getByTestId('body-metric-save').click();
   await expect(sheet).toHaveCount(0);
-  const note = lessonPage.getByTestId('lesson-body-metric-note');
+  const note = page.getByTestId('lesson-detail-page').getByTestId('lesson-body-metric-note');
   await expect(note).toContainText(LINK);
   await note.scrollIntoViewIfNeeded();
   await shot(page, 'metric-note');

@@ -3,11 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { startInEnglish } from './support/english';
-import {
-  expectFocusStopsClear,
-  expectMenuLayerGivesFocusBack,
-  expectQuickMenuLayerGivesFocusBack,
-} from './support/focus_walk';
+import { expectFocusStopsClear, expectMenuLayerGivesFocusBack } from './support/focus_walk';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/member-detail';
@@ -532,7 +528,7 @@ test('a page or sheet opened from a More menu and closed before the menu has fad
     ['member-detail-more', 'member-menu-progress_report', 'member-progress-report-page'],
     ['member-detail-more', 'member-menu-status', 'modal-sheet'],
   ] as const) {
-    await expectQuickMenuLayerGivesFocusBack(page, detail.getByTestId(button), item, opened);
+    await expectMenuLayerGivesFocusBack(page, detail.getByTestId(button), item, opened, 'quick');
     await motionSettled(page);
   }
   expect(errors).toEqual([]);

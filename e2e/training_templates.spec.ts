@@ -2,11 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
-import {
-  expectFocusStopsClear,
-  expectMenuLayerGivesFocusBack,
-  expectQuickMenuLayerGivesFocusBack,
-} from './support/focus_walk';
+import { expectFocusStopsClear, expectMenuLayerGivesFocusBack } from './support/focus_walk';
 import { motionSettled } from './support/motion';
 import { dragAbove } from './support/reorder';
 
@@ -296,11 +292,12 @@ test("a copy opened from a template's More menu and closed before the menu has f
   await page.locator('[data-testid^="training-template-item-"]:not([data-testid$="-501"])').first().click();
   const detail = page.getByTestId('training-template-detail-page');
   await motionSettled(page);
-  await expectQuickMenuLayerGivesFocusBack(
+  await expectMenuLayerGivesFocusBack(
     page,
     detail.getByTestId('template-detail-menu'),
     'template-detail-copy',
     'training-template-edit-page',
+    'quick',
   );
   expect(errors).toEqual([]);
 });

@@ -44,49 +44,29 @@ export async function expectFocusStopsClear(page: Page, label: string, limit = 6
 
 /**
  * Opens the menu under `button` by the keyboard, then its `item`; once the layer `opened` shows,
- * closes it with Escape and expects the focus back on `button`.
+ * closes it with Escape and expects the focus back on `button`. At a slow pace the menu has grown
+ * open and the layer settled; at a quick one the item is chosen as soon as the menu takes the focus
+ * and the layer closed as soon as it shows, mostly while the menu still fades out under it (on a slow
+ * machine it may be gone, and the round trip is then the slow one).
  */
 export async function expectMenuLayerGivesFocusBack(
   page: Page,
   button: Locator,
   item: string,
   opened: string,
+  pace: 'slow' | 'quick' = 'slow',
 ): Promise<void> {
+  const slow = pace === 'slow';
   await button.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('menuitem').first()).toBeFocused();
-  // The menu has grown open.
-  await expect(page.locator('[role="menu"]').locator('..')).toHaveCSS('opacity', '1');
+  if (slow) await expect(page.locator('[role="menu"]').locator('..')).toHaveCSS('opacity', '1');
   await page.getByTestId(item).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId(opened)).toBeVisible();
-  await motionSettled(page);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId(opened)).toHaveCount(0);
-  await expect(button, `${item} closed`).toBeFocused();
-}
-
-/**
- * As `expectMenuLayerGivesFocusBack`, at a quick coach's pace: the `item` chosen as soon as the menu
- * takes the focus, and the layer closed with Escape as soon as it shows, while the menu is still
- * fading out under it.
- */
-export async function expectQuickMenuLayerGivesFocusBack(
-  page: Page,
-  button: Locator,
-  item: string,
-  opened: string,
-): Promise<void> {
-  await button.focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('menuitem').first()).toBeFocused();
-  await page.getByTestId(item).focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId(opened)).toBeVisible();
-  // Mostly the menu is still fading out here; on a slow machine it may be gone, and the round trip
-  // is then the plain one.
+  if (slow) await motionSettled(page);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId(opened)).toHaveCount(0);
   await expect(page.locator('[role="menu"]')).toHaveCount(0);
-  await expect(button, `${item} closed at once`).toBeFocused();
+  await expect(button, `${item} closed (${pace})`).toBeFocused();
 }

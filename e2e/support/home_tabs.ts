@@ -23,3 +23,17 @@ export async function openStatsTab(page: Page): Promise<Locator> {
   await expect(tab.getByTestId('stats-export-button')).toBeEnabled();
   return tab;
 }
+
+/** From the home shell: member 101's course records, the lesson `lessonId`, its measurement sheet. */
+export async function openLessonMeasurementSheet(page: Page, lessonId: number): Promise<Locator> {
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
+  await page.getByTestId('member-detail-page').getByTestId('member-archive-course').click();
+  await page.getByTestId('member-course-records-page').getByTestId(`member-lesson-card-${lessonId}`).click();
+  const lessonPage = page.getByTestId('lesson-detail-page');
+  await lessonPage
+    .getByTestId('lesson-body-metric-record-button')
+    .or(lessonPage.getByTestId('lesson-body-metric-add'))
+    .click();
+  return page.getByTestId('body-metric-sheet');
+}
