@@ -71,6 +71,26 @@ describe('single-member sheet', () => {
     expect(state.hoursController.text).toBe('1');
   });
 
+  // A trial charges no hours, so a package that counts sessions is charged nothing either.
+  it.each([
+    ['a session package', 205],
+    ['an hour package', 202],
+  ])('a trial lesson on %s shows no charge', async (_, packageId) => {
+    const store = await loadedStore(t);
+    const memberId = store.memberPackages.find((p) => p.id === packageId)!.memberId;
+    const lesson = replaceLesson(store, 302, {
+      lessonType: '体验课',
+      memberId,
+      participants: [new LessonParticipant({ memberId, hoursCost: 1, intendedPackageId: packageId })],
+    });
+    const host = renderHost();
+    await openSheet(host, store, lesson);
+    expect(screen.getByTestId(`complete-package-${memberId}`)).toHaveTextContent(
+      store.memberPackages.find((p) => p.id === packageId)!.name,
+    );
+    expect(screen.getByTestId('complete-lesson-charge')).toHaveTextContent('课消金额¥0');
+  });
+
   it('hours editor: presets, steps and their bounds', async () => {
     const store = await loadedStore(t);
     const host = renderHost();

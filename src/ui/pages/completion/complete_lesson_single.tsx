@@ -92,9 +92,7 @@ export function SingleSettlementCard({ sheet }: SheetPartProps) {
             ? tr('参考课消金额', 'Reference charge')
             : tr('课消金额', 'Session charge')
         }
-        value={BusinessCurrency.format(
-          amountCents(store.expectedConsumeAmount(m, start, hours, { package: pkg })) / 100,
-        )}
+        value={BusinessCurrency.format(amountCents(s.expectedCharge(m, hours)) / 100)}
         color={c.appColorScheme.primary}
       />
     );

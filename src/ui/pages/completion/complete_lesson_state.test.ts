@@ -138,6 +138,34 @@ describe('group attendance', () => {
     expect(state.participantStatuses.get(101)).toBe('attended');
   });
 
+  // A trial charges nobody: a member who goes on leave and comes back is still charged no hours.
+  it.each<[string, AttendanceStatus[]]>([
+    ['attended, leave, attended', ['attended', 'leave', 'attended']],
+    ['leave, absent', ['leave', 'absent']],
+  ])('in a trial lesson a member %s stays at zero hours', async (_, steps) => {
+    const { state } = await sheetOf(314, (l) => l.copyWith({ lessonType: '体验课' }), false);
+    for (const id of [101, 103]) state.selectParticipantStatus(id, 'attended');
+    for (const status of steps) expect(state.selectParticipantStatus(102, status)).toBeNull();
+    expect(state.participantHoursControllers.get(102)!.text).toBe('0');
+    const result = accepted(state.submit());
+    expect([...result.participantHours!]).toEqual([
+      [101, 0],
+      [102, 0],
+      [103, 0],
+    ]);
+  });
+
+  it('a trial lesson adds nothing to the total, whatever the packages count', async () => {
+    const { store, state } = await sheetOf(314, (l) => l.copyWith({ lessonType: '体验课' }), false);
+    // Stored value, sessions and pay per session: none is charged at zero hours.
+    state.applySelectedPackage(102, pkg(store, 205));
+    state.applySelectedPackage(103, pkg(store, 207));
+    for (const id of [101, 102, 103]) state.selectParticipantStatus(id, 'attended');
+    expect(state.groupTotal).toBe(0);
+    state.selectParticipantStatus(102, 'absent');
+    expect(state.groupTotal).toBe(0);
+  });
+
   it.each<[string, Record<number, AttendanceStatus>, SheetRefusal]>([
     ['someone unconfirmed', { 102: 'attended' }, { message: '请先处理所有待确认学员', scrollToTop: true }],
     [

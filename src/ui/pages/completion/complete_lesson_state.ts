@@ -236,6 +236,14 @@ export class CompleteLessonSheetState {
     });
   }
 
+  /** What the member's selected package is expected to be charged for the hours; no hours charge nothing. */
+  expectedCharge(member: Member, hours: number): number {
+    if (hours <= 0) return 0;
+    return this.store.expectedConsumeAmount(member, this.lesson.startTime, hours, {
+      package: this.packageFor(member.id),
+    });
+  }
+
   // -- single-member values
 
   get singlePreviewHours(): number {
@@ -268,12 +276,11 @@ export class CompleteLessonSheetState {
       const status = this.participantStatuses.get(m.id) ?? null;
       if (status !== 'attended' && status !== 'absent') continue;
       const hours = this.previewParticipantHours(m.id);
-      if (!this.covered(m.id, this.participantPreviewAmount(m.id), hours)) continue;
+      // Nothing is charged at no hours (a trial), whatever the package counts.
+      if (hours <= 0 || !this.covered(m.id, this.participantPreviewAmount(m.id), hours)) continue;
       const amount = this.usesEditableAmount(m.id)
         ? (this.participantPreviewAmount(m.id) ?? 0)
-        : this.store.expectedConsumeAmount(m, this.lesson.startTime, hours, {
-            package: this.packageFor(m.id),
-          });
+        : this.expectedCharge(m, hours);
       // Summed in whole hundredths: money is never a running float.
       cents += amountCents(amount);
     }
@@ -296,7 +303,10 @@ export class CompleteLessonSheetState {
       if (value !== null && value > 0) this.rememberedHours.set(memberId, value);
       hours.text = '0';
     } else if (previous === 'leave' && hours) {
-      const remembered = this.rememberedHours.get(memberId) ?? this.lesson.participantFor(memberId).hoursCost;
+      // A trial charges no hours, however the member's status went.
+      const remembered = this.isTrial
+        ? 0
+        : (this.rememberedHours.get(memberId) ?? this.lesson.participantFor(memberId).hoursCost);
       hours.text = fmtHours(remembered);
     }
     this.participantStatuses.set(memberId, status);
