@@ -299,13 +299,15 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
   /**
    * Holds the item with the message on the offline write chain, only while the queue still has it
    * (one discarded meanwhile stays discarded): in memory with `undo` run, then on the device (a
-   * failed write leaves it held in memory until the next queue reload).
+   * failed write leaves it held in memory until the next queue reload). The queue's own copy is
+   * held, with what was written to it since the caller read it (a send that may have arrived).
    */
   async markNeedsAttention(item: SyncItem, message: string, undo?: () => void): Promise<void> {
     const session = captureOfflineSession(this);
-    const held = item.copyWith({ status: 'attention', message });
     await this.withOfflineWrite(async () => {
-      if (!this.syncItems.some((i) => i.id === item.id)) return;
+      const current = this.syncItems.find((i) => i.id === item.id);
+      if (current === undefined) return;
+      const held = current.copyWith({ status: 'attention', message });
       this.replaceSyncItem(held);
       if (item.kind === 'lesson_create' || item.kind === 'complete_lesson') {
         this._markHeldLessons(item.lessonId, message);
