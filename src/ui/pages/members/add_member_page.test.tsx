@@ -520,4 +520,31 @@ describe('the custom goals page', () => {
     await openCustom();
     expect(customChips()).toEqual(['体态改善', '产后恢复✓']);
   });
+
+  it('goal tags stored with stray blanks open selected, and a goal deselected is no longer sent', async () => {
+    const practice = api().practice;
+    const tag = (name: string) => ({ name, type: 'custom', enabled: 1, sort: 1000 });
+    practice.members = practice.members.map((m) =>
+      m.id === 101
+        ? { ...m, goal: '减脂、产后 恢复', goalTags: [tag(' 减脂 '), tag('产后  恢复'), tag('减脂')] }
+        : m,
+    );
+    const store = await loadedStore();
+    const { result } = await openForm(
+      store,
+      store.members.find((m) => m.id === 101)!,
+    );
+    expect(selectedOnForm()).toEqual(['减脂', '产后 恢复']);
+    tap('member-training-goal-减脂');
+    expect(selectedOnForm()).toEqual(['产后 恢复']);
+    await openCustom();
+    expect(customChips()).toEqual(['体态改善', '产后 恢复✓']);
+    fireEvent.click(screen.getAllByTestId('page-back').at(-1)!);
+    await waitFor(() => expect(screen.queryByTestId('member-training-goal-custom-page')).toBeNull());
+    await save();
+    await result;
+    const body = received('/member/101')[0]!.body as { goal: string; goalTags: { name: string }[] };
+    expect(body.goal).toBe('产后 恢复');
+    expect(body.goalTags.map((g) => g.name)).toEqual(['产后  恢复']);
+  });
 });

@@ -72,10 +72,13 @@ export function memberFormMode(member: Member | null, convertTrial: boolean): Me
   return convertTrial && member.status === 'trial' ? 'convert' : 'edit';
 }
 
-/** The goals a member opens with: its goal tags, else its goal text (none for the trial marker). */
+/**
+ * The goals a member opens with: its goal tags, else its goal text (none for the trial marker).
+ * Normalised as the chips are, so that each chip shows, and toggles, what is sent.
+ */
 export function initialGoals(member: Member | null): readonly string[] {
   if (member === null) return [];
-  if (member.goalTags.length > 0) return member.goalTags.map((g) => g.name);
+  if (member.goalTags.length > 0) return normalizeTrainingGoals(member.goalTags.map((g) => g.name));
   if (member.goal === '' || member.goal === TRIAL_GOAL) return [];
   return parseTrainingGoals(member.goal);
 }
