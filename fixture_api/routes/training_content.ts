@@ -58,6 +58,12 @@ const TEMPLATE_FIELDS = [
 
 const enabledOnly = (items: JsonObject[]) => items.filter((item) => item.enabled !== 0);
 
+/** A held template without its focus: a body leaves the focus keys out of a template that has none. */
+function withoutFocus(template: JsonObject | undefined): JsonObject {
+  const { trainingThemeId: _id, trainingTheme: _name, ...rest } = template ?? {};
+  return rest;
+}
+
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const practice = () => fixture.practice;
   const idOf = (params: Readonly<Record<string, unknown>>) => Number(params.id);
@@ -154,7 +160,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         enabled: 1,
         sort: 1000,
         createdAt: now,
-        ...same,
+        ...withoutFocus(same),
         ...json,
         id: same ? same.id! : p.nextId++,
         type: 'custom',
@@ -172,7 +178,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (index < 0) return refuse(FIXTURE_CODES.notFound, '模板不存在');
       const held = p.trainingTemplates[index]!;
       const updated: JsonObject = {
-        ...held,
+        ...withoutFocus(held),
         ...editable(bodyOf(body), TEMPLATE_FIELDS),
         id: held.id!,
         updatedAt: fixtureNow(),

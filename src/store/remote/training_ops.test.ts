@@ -452,6 +452,33 @@ describe('templates', () => {
     expect((await cached(PreferenceKeys.trainingTemplateContent))!.items[1]!.name).toBe('上肢推拉 B');
   });
 
+  // A body leaves out the focus keys of a template without focus: the template then has none.
+  it.each([
+    [
+      'an update made generic',
+      (s: CoachAppStore) => {
+        const stored = s.trainingTemplates.find((t) => t.id === 551)!;
+        return s.updateTrainingTemplate(
+          stored,
+          stored.copyWith({ trainingThemeId: null, trainingTheme: '' }),
+        );
+      },
+    ],
+    [
+      'a generic create in place of an own template of its name',
+      (s: CoachAppStore) =>
+        s.createTrainingTemplate(new TrainingPlanTemplate({ name: '上肢推拉', note: '通用版' })),
+    ],
+  ] as const)('%s keeps no focus on the server or here', async (_, save) => {
+    const { store } = await signedIn();
+    await store.syncTrainingTemplates();
+    const saved = valueOf(await save(store));
+    expect(saved).toMatchObject({ id: 551, trainingThemeId: null, trainingTheme: '' });
+    const held = practice().trainingTemplates.find((t) => t.id === 551)!;
+    expect([held.trainingThemeId ?? null, held.trainingTheme ?? '']).toEqual([null, '']);
+    expect(store.trainingTemplates.find((t) => t.id === 551)!.trainingTheme).toBe('');
+  });
+
   it('deletes a custom template', async () => {
     const { store } = await signedIn();
     await store.syncTrainingTemplates();
@@ -522,6 +549,25 @@ describe('a template create whose reply is lost', () => {
       );
     },
   );
+});
+
+describe('a template update whose reply is lost', () => {
+  it('made generic and renamed: the check finds it saved', async () => {
+    const { store } = await signedIn();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await store.syncTrainingTemplates();
+    const stored = store.trainingTemplates.find((t) => t.id === 551)!;
+    st.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: '/training-template/551', times: 1 });
+    const outcome = await store.updateTrainingTemplate(
+      stored,
+      stored.copyWith({ name: '上肢推拉 B', trainingThemeId: null, trainingTheme: '' }),
+    );
+    expect(outcome).toMatchObject({ ok: true, notice: checkedDoneText() });
+    expect(store.trainingTemplates.find((t) => t.id === 551)).toMatchObject({
+      name: '上肢推拉 B',
+      trainingTheme: '',
+    });
+  });
 });
 
 describe('an exercise create whose reply is lost', () => {
