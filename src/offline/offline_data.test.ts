@@ -260,6 +260,25 @@ describe('cache', () => {
     expect((await store.read(C, '/from-bytes'))?.value).toEqual({ start: 5, end: 9, data });
   });
 
+  test.each([
+    ['a value', [{ id: 1, name: '张三' }], '[{"id":1,"name":"张三"}]'],
+    [
+      'a reply from its text',
+      new CachedReply([1], '{"code":0,"data":[1]}'),
+      '\u0001\u0001{"code":0,"data":[1]}',
+    ],
+    [
+      'a reply from its bytes',
+      new CachedReply(['张三'], '{"code":0,"data":["张三"]}', null, utf8('{"code":0,"data":["张三"]}')),
+      '\u0001\u0001{"code":0,"data":["张三"]}',
+    ],
+  ])('%s is stored as this text', async (_name, value, payload) => {
+    const { db, store } = await openStore();
+    await store.cache(C, '/x', value);
+    const rows = await db.query('SELECT payload, typeof(payload) AS type FROM cache', []);
+    expect(rows.map((r) => [r['payload'], r['type']])).toEqual([[payload, 'text']]);
+  });
+
   test('a reply over the limit is not stored from its bytes either', async () => {
     const { store } = await openStore();
     // The two marks and the envelope around the data take 22 characters.

@@ -280,7 +280,7 @@ export class OfflineDataStore {
           ? await readStoredHead(tx, scope, key, needsStoredValue)
           : await readStored(tx, scope, key);
         let value: unknown;
-        let payload: string | Uint8Array | PartsPayload | null;
+        let payload: [string, string | Uint8Array] | PartsPayload | null;
         try {
           value = change(stored);
           if (value === undefined) {
@@ -305,7 +305,7 @@ export class OfflineDataStore {
           const { writeParts } = await partsCode();
           await writeParts(tx, { scope, key, rows: payload, savedAt });
         } else {
-          await tx.exec(WRITE_CACHED, [scope, key, payload, savedAt.getTime()]);
+          await tx.exec(WRITE_CACHED, [scope, key, ...payload, savedAt.getTime()]);
         }
         written.add(scope);
         const readBack = value instanceof CachedReply || value instanceof CachedParts ? value.value : value;
@@ -536,9 +536,9 @@ async function transact<T>(db: SqliteDriver, work: (tx: SqliteStatements) => Pro
 }
 
 const READ_CACHED = 'SELECT payload, saved_at FROM cache WHERE scope = ? AND key = ?';
-/** A payload given as UTF-8 bytes is stored as the text they spell. */
+/** The payload is its lead and its body joined; a body given as UTF-8 bytes is the text they spell. */
 const WRITE_CACHED =
-  'INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, CAST(? AS TEXT), ?)';
+  'INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, ? || CAST(? AS TEXT), ?)';
 const DELETE_PARTS = 'DELETE FROM cache_parts WHERE scope = ? AND key = ?';
 /** The code of values in parts, loaded with the first write or read of one. */
 const partsCode = () => import('./cache_parts');
@@ -657,8 +657,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const utf8 = new TextEncoder();
-
 /** The stored text of a reply as its parts: what goes before the reply's own text. */
 function replyLead(reply: CachedReply): string {
   return REPLY_MARK + (reply.head ? JSON.stringify(reply.head) : '') + REPLY_MARK;
@@ -689,11 +687,11 @@ function decodeReply({ head, text }: ReplyParts): Decoded {
 }
 
 /**
- * The JSON text to cache, or null when it is over the limit; a value without JSON form throws. A
- * reply whose own UTF-8 bytes are at hand is given as bytes, which are never encoded again; a value
- * in parts gives its rows.
+ * The text to cache as its lead and its body, which the write joins, or null when it is over the
+ * limit; a value without JSON form throws. A reply whose own UTF-8 bytes are at hand gives them as
+ * the body, never encoded again nor copied here; a value in parts gives its rows.
  */
-async function cachePayload(value: unknown): Promise<string | Uint8Array | PartsPayload | null> {
+async function cachePayload(value: unknown): Promise<[string, string | Uint8Array] | PartsPayload | null> {
   if (value instanceof CachedParts) {
     const { partsRows } = await partsCode();
     const rows = partsRows(value, { mark: PARTS_MARK, limit: CACHE_PAYLOAD_LIMIT });
@@ -702,16 +700,11 @@ async function cachePayload(value: unknown): Promise<string | Uint8Array | Parts
   if (value instanceof CachedReply) {
     const lead = replyLead(value);
     if (lead.length + value.text.length > CACHE_PAYLOAD_LIMIT) return null;
-    if (!value.bytes) return lead + value.text;
-    const leadBytes = utf8.encode(lead);
-    const payload = new Uint8Array(leadBytes.length + value.bytes.length);
-    payload.set(leadBytes);
-    payload.set(value.bytes, leadBytes.length);
-    return payload;
+    return [lead, value.bytes ?? value.text];
   }
   const payload = JSON.stringify(value) as string | undefined;
   if (payload === undefined) throw new TypeError('the value has no JSON form');
-  return payload.length > CACHE_PAYLOAD_LIMIT ? null : payload;
+  return payload.length > CACHE_PAYLOAD_LIMIT ? null : ['', payload];
 }
 
 /** Drops every row older than 45 days and all but each scope's newest keys. */

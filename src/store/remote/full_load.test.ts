@@ -574,6 +574,36 @@ describe('the lesson merge', () => {
     store.lessons.push(held(-1_000_002));
     expect(store._maxLocalLessonId()).toBe(0);
   });
+
+  it.each([
+    ['no held lesson above the bound', [-1_000_001, 3, 4], [9, 2], ['9 served', '2 served']],
+    [
+      'every held lesson above the bound in the list',
+      [3, 6, 7],
+      [7, 6, 1],
+      ['7 served', '6 served', '1 served'],
+    ],
+    [
+      'held lessons above the bound missing from the list',
+      [9, 6, 8],
+      [8, 4],
+      ['8 served', '4 served', '9 held', '6 held'],
+    ],
+    ['a reply that is no list', [3, 6, 2], null, ['6 held']],
+  ])(
+    'with %s: the lessons of the list, then the held ones it lacks',
+    async (_name, heldIds, rowIds, taken) => {
+      const { store } = await st.makeStore();
+      const lessons = store.lessons;
+      lessons.push(...heldIds.map((id) => new Lesson({ id, startTime: NOW, title: 'held' })));
+      const rows = rowIds?.map((id): JsonObject => ({ id, startTime: NOW.getTime(), title: 'served' }));
+
+      store._replaceLessonsFromServer(rows, 5);
+
+      expect(store.lessons.map((l) => `${l.id} ${l.title}`)).toEqual(taken);
+      expect(store.lessons).toBe(lessons);
+    },
+  );
 });
 
 describe('offline', () => {

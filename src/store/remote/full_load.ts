@@ -599,7 +599,6 @@ export const fullLoad = family(LOAD_STATE, {
    */
   _replaceLessonsFromServer(rows: unknown, bound: number, made: Map<object, Lesson> | null = null): void {
     const fresh: Lesson[] = [];
-    const ids = new Set<number>();
     if (Array.isArray(rows)) {
       const served = rows.filter((row) => !(isJsonObject(row) && Number(row['id']) < 0));
       // Turn 0: the queue is laid over again, but the reply's own mark of a completion stands.
@@ -608,11 +607,15 @@ export const fullLoad = family(LOAD_STATE, {
         const lesson = Lesson.fromJson(row);
         made?.set(row, lesson);
         fresh.push(lesson);
-        ids.add(lesson.id);
       }
     }
-    const kept = this.lessons.filter((l) => l.id > bound && !ids.has(l.id));
-    this.setLessons([...fresh, ...kept]);
+    // Lessons added meanwhile are few, mostly none: the list's ids are gathered only for them.
+    let kept = this.lessons.filter((l) => l.id > bound);
+    if (kept.length > 0) {
+      const ids = new Set(fresh.map((l) => l.id));
+      kept = kept.filter((l) => !ids.has(l.id));
+    }
+    this.setLessons(kept.length > 0 ? [...fresh, ...kept] : fresh);
     listsTaken.set(this, (listsTaken.get(this) ?? 0) + 1);
   },
 
