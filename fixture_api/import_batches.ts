@@ -500,21 +500,42 @@ export function fillBatchHours(
   return { ok: true, data: reportOf(batch) };
 }
 
+/** The members of a lesson: its own and its participants. */
+function lessonMembers(lesson: JsonObject): unknown[] {
+  const participants = Array.isArray(lesson.participants) ? lesson.participants : [];
+  return [lesson.memberId, ...participants.map((p) => (p as JsonObject | null)?.memberId)];
+}
+
 /**
- * Whether money or hours moved on what the batch made since: a transaction of its packages or its
- * members other than the one purchase it booked for each package. A revert would lose them.
+ * Why a revert would lose what moved or was recorded since the import: a transaction of the
+ * batch's packages or members other than the one purchase it booked for each package; a charge of
+ * a lesson it made (a merged member's lesson charged to their own package); a lesson of another
+ * batch or of the coach's naming a member it created, or a measurement or training record of its
+ * members or lessons. Null when nothing moved.
  */
-function usedSinceImport(practice: Practice, batch: JsonObject): boolean {
-  const made = batch.made as { members: number[]; packages: number[] };
+function revertBlocked(practice: Practice, batch: JsonObject): string | null {
+  const made = batch.made as { members: number[]; packages: number[]; lessons: number[] };
   const packages = new Set(made.packages);
   const members = new Set(made.members);
+  const lessons = new Set(made.lessons);
   const own = practice.hourTxns.filter(
     (t) => packages.has(t.packageId as number) || members.has(t.memberId as number),
   );
-  return (
+  if (
     own.length !== packages.size ||
     own.some((t) => t.type !== 'recharge' || !packages.has(t.packageId as number))
-  );
+  ) {
+    return '导入的课时已被使用，不能撤销';
+  }
+  if (practice.hourTxns.some((t) => lessons.has(t.lessonId as number))) return '导入的课程已结算，不能撤销';
+  const ofBatch = (r: JsonObject) => members.has(r.memberId as number) || lessons.has(r.lessonId as number);
+  const recorded =
+    practice.lessons.some(
+      (l) => !lessons.has(l.id as number) && lessonMembers(l).some((m) => members.has(m as number)),
+    ) ||
+    practice.bodyMetrics.some(ofBatch) ||
+    practice.trainingRecords.some(ofBatch);
+  return recorded ? '导入的学员已有新的记录，不能撤销' : null;
 }
 
 /** Removes what a committed batch made, while the batch can still be reverted. */
@@ -522,7 +543,8 @@ export function revertBatch(practice: Practice, id: number): BatchAnswer {
   const batch = findBatch(practice, id);
   if (!batch || batch.status === 'preview') return refusal(404, '导入批次不存在');
   if (!reportOf(batch).revertible) return refusal(400, '这次导入已不能撤销');
-  if (usedSinceImport(practice, batch)) return refusal(400, '导入的课时已被使用，不能撤销');
+  const blocked = revertBlocked(practice, batch);
+  if (blocked !== null) return refusal(400, blocked);
   const made = batch.made as { members: number[]; packages: number[]; lessons: number[] };
   const members = new Set(made.members);
   const packages = new Set(made.packages);
@@ -543,7 +565,7 @@ export function batchHistory(practice: Practice): JsonObject[] {
     .filter((b) => b.status !== 'preview')
     .map((b) => {
       const report = reportOf(b);
-      return report.revertible === true && usedSinceImport(practice, b)
+      return report.revertible === true && revertBlocked(practice, b) !== null
         ? { ...report, revertible: false }
         : report;
     });

@@ -1,5 +1,7 @@
 // Reverting an import after what it made was used: the hours a lesson took from an imported package
 // must not vanish while the lesson stays charged, so the revert is refused and nothing is removed.
+// Nor may a revert take away a charged lesson it made, or a member the coach has since booked or
+// measured, leaving charges or records of what no longer exists.
 
 import { FIXTURE_DEMO_TOKEN } from './handlers';
 import { startFixtureServer, type FixtureServer } from './node';
@@ -102,5 +104,116 @@ describe('reverting an import whose package a lesson was charged to', () => {
     expect(fx.api.practice.packages.some((p) => p.id === packageId)).toBe(false);
     expect(fx.api.practice.hourTxns.some((t) => t.packageId === packageId)).toBe(false);
     expect(await historyOf(batchId)).toMatchObject({ status: 'reverted', revertible: false });
+  });
+});
+
+/** Imports one future lesson of 张伟 (member 101), merged into him; gives the batch and the lesson. */
+async function importLesson(): Promise<{ batchId: number; lessonId: number }> {
+  const day = new Date(Date.now() + 3 * 86_400_000);
+  const date = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+  const form = new FormData();
+  form.set(
+    'file',
+    new Blob([`姓名,手机号,上课日期,开始时间\n张伟,13900000001,${date},10:00\n`]),
+    'lessons.csv',
+  );
+  const preview = (await must('/import/excel/preview', undefined, form)) as JsonObject;
+  const [row] = preview.members as JsonObject[];
+  expect(row).toMatchObject({ matchMemberId: 101, upcomingLessonCount: 1 });
+  const batchId = Number(preview.batchId);
+  await must(`/import/batches/${batchId}/commit`, { decisions: [{ key: row!.key, action: 'merge' }] });
+  const lesson = fx.api.practice.lessons.find((l) => l.memberId === 101 && l.note === '导入')!;
+  return { batchId, lessonId: Number(lesson.id) };
+}
+
+describe('reverting an import whose lesson was charged to a merged member’s own package', () => {
+  it('is refused and keeps the lesson with its charge, until the lesson is undone', async () => {
+    const { batchId, lessonId } = await importLesson();
+    const own = fx.api.practice.packages.find((p) => p.id === 201)!;
+    const before = Number(own.remainingQuota);
+    await must(`/lesson/${lessonId}/complete-confirmed`, { hoursCost: 100, packageId: 201 });
+    expect(own).toMatchObject({ remainingQuota: before - 100 });
+    expect(await historyOf(batchId)).toMatchObject({ revertible: false });
+
+    const reply = await call(`/import/batches/${batchId}/revert`, {});
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toBe('导入的课程已结算，不能撤销');
+    expect(fx.api.practice.lessons.some((l) => l.id === lessonId)).toBe(true);
+    expect(fx.api.practice.hourTxns.filter((t) => t.lessonId === lessonId)).toMatchObject([
+      { type: 'consume', packageId: 201, quotaDelta: -100 },
+    ]);
+
+    await must(`/lesson/${lessonId}/undo`, {});
+    expect(await historyOf(batchId)).toMatchObject({ revertible: true });
+    await must(`/import/batches/${batchId}/revert`, {});
+    expect(fx.api.practice.lessons.some((l) => l.id === lessonId)).toBe(false);
+    expect(own).toMatchObject({ remainingQuota: before });
+    expect(fx.api.practice.members.some((m) => m.id === 101)).toBe(true);
+  });
+});
+
+/** Imports one new member with 5 hours; gives the batch and the member. */
+async function importNewMember(): Promise<{ batchId: number; memberId: number }> {
+  const form = new FormData();
+  form.set('file', new Blob(['姓名,手机号,剩余课时\n沈一帆,13712345678,5\n']), 'members.csv');
+  const preview = (await must('/import/excel/preview', undefined, form)) as JsonObject;
+  const [row] = preview.members as JsonObject[];
+  const batchId = Number(preview.batchId);
+  await must(`/import/batches/${batchId}/commit`, { decisions: [{ key: row!.key, action: 'create' }] });
+  const member = fx.api.practice.members.find((m) => m.name === '沈一帆')!;
+  return { batchId, memberId: Number(member.id) };
+}
+
+const tomorrow = () => Date.now() + 86_400_000;
+
+/** Books a lesson for the members; gives its id. */
+async function bookLesson(memberIds: number[]): Promise<number> {
+  const startTime = tomorrow();
+  const [lesson] = (await must('/lesson/create', {
+    memberIds,
+    startTime,
+    endTime: startTime + 3_600_000,
+    hoursCost: 100,
+  })) as JsonObject[];
+  return Number(lesson!.id);
+}
+
+describe('reverting an import after the coach recorded something for a member it created', () => {
+  const cases: { what: string; record: (memberId: number) => Promise<unknown> }[] = [
+    { what: 'a lesson booked for them', record: (memberId) => bookLesson([memberId]) },
+    { what: 'a group lesson they joined', record: (memberId) => bookLesson([101, memberId]) },
+    {
+      what: 'a body measurement of theirs',
+      record: (memberId) => must('/body-metric/save', { memberId, weightKg: 60 }),
+    },
+  ];
+
+  it.each(cases)('is refused and keeps the member, for $what', async ({ record }) => {
+    const { batchId, memberId } = await importNewMember();
+    const lessons = fx.api.practice.lessons.length;
+    const measurements = fx.api.practice.bodyMetrics.length;
+    await record(memberId);
+    expect(await historyOf(batchId)).toMatchObject({ revertible: false });
+    const reply = await call(`/import/batches/${batchId}/revert`, {});
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toBe('导入的学员已有新的记录，不能撤销');
+    expect(fx.api.practice.members.some((m) => m.id === memberId)).toBe(true);
+    expect(fx.api.practice.lessons.length + fx.api.practice.bodyMetrics.length).toBe(
+      lessons + measurements + 1,
+    );
+    expect(await historyOf(batchId)).toMatchObject({ status: 'committed', revertible: false });
+  });
+
+  it('is carried out once the lesson booked for them is deleted again', async () => {
+    const { batchId, memberId } = await importNewMember();
+    const lessonId = await bookLesson([memberId]);
+    const removed = await fetch(`${fx.api.baseUrl}/lesson/${lessonId}`, {
+      method: 'DELETE',
+      headers: { token: FIXTURE_DEMO_TOKEN },
+    });
+    expect(((await removed.json()) as { code: number }).code).toBe(0);
+    expect(await historyOf(batchId)).toMatchObject({ revertible: true });
+    await must(`/import/batches/${batchId}/revert`, {});
+    expect(fx.api.practice.members.some((m) => m.id === memberId)).toBe(false);
   });
 });
