@@ -172,13 +172,21 @@ function repeatOf(text: string): ReadRequest['repeat'] {
   return { everyWeeks, count: n !== null && n > 1 ? n : 4 };
 }
 
+const HOURS_NUMBER = '(\\d+(?:\\.\\d+)?|[一两二三四五六七八九十]{1,3})';
+
+/**
+ * Hours named: "续费 20 课时", "扣 2 课时"; with the words of an adjustment ("扣课时 2 节",
+ * "调整课时 -2") the number may follow them, and a number without a sign takes their direction.
+ */
 function hoursOf(text: string): number | null {
-  const m = new RegExp(
-    `([+-]|加|减|扣|补)?\\s*(\\d+(?:\\.\\d+)?|[一两二三四五六七八九十]{1,3})\\s*(?:个)?(?:课时|小时|hours?)`,
-  ).exec(text);
+  const word = /(加|减|扣|补|调整|修正)课时/.exec(text)?.[1] ?? null;
+  const m =
+    new RegExp(`([+-]|加|减|扣|补)?\\s*${HOURS_NUMBER}\\s*(?:个)?(?:课时|小时|hours?)`).exec(text) ??
+    (word === null ? null : new RegExp(`${word}课时\\s*[:：]?\\s*([+-])?\\s*${HOURS_NUMBER}`).exec(text));
   if (!m) return null;
   const n = chineseNumber(m[2]!) ?? Number(m[2]);
-  return m[1] === '-' || m[1] === '减' || m[1] === '扣' ? -n : n;
+  const sign = m[1] ?? word;
+  return sign === '-' || sign === '减' || sign === '扣' ? -n : n;
 }
 
 /** Words around a name that is no member's: "给张三排课", "张三的课", "学员张三", "for Tom". */

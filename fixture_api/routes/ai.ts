@@ -22,6 +22,8 @@ import { BusinessCurrency } from '../../src/models';
 const HOUR = 3_600_000;
 /** How long a confirmed action may be undone. */
 const UNDO_WINDOW_MS = 5 * 60_000;
+/** Why an undo is refused when its lesson was changed after the action. */
+const CHANGED_SINCE = '课程在此后已有变更，无法撤销，请到课程页手动修改';
 /** Hours left (hundredths) at which a member counts as running low. */
 const LOW_HOURS = 300;
 
@@ -49,8 +51,11 @@ interface StoredDraft {
 
 interface AssistantState {
   drafts: Map<string, StoredDraft>;
-  /** What each confirmed action's undo does, until when; gone once undone. */
-  undos: Map<number, { undo: () => void; deadline: number }>;
+  /**
+   * What each confirmed action's undo does, until when; gone once undone. An undo that cannot
+   * take its action back any more gives the reason and changes nothing.
+   */
+  undos: Map<number, { undo: () => string | void; deadline: number }>;
   /** Member questions still open: the coach's words waiting for the answer. */
   questions: Map<string, string>;
   feedback: JsonObject[];
@@ -854,7 +859,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   }
 
   /** Records a confirmed action and gives its undo fields. */
-  function action(undo: () => void, now: number): { actionId: number; undoDeadline: number } {
+  function action(undo: () => string | void, now: number): { actionId: number; undoDeadline: number } {
     const actionId = 7000 + state().next++;
     const undoDeadline = now + UNDO_WINDOW_MS;
     state().undos.set(actionId, { undo, deadline: undoDeadline });
@@ -917,22 +922,34 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       }));
       practice().lessons.push(...made);
       const ids = new Set(made.map((l) => l.id));
+      const undo = () => {
+        // A lesson completed since keeps its completion and what it charged.
+        if (made.some((l) => l.status === 1) || practice().hourTxns.some((t) => ids.has(t.lessonId))) {
+          return CHANGED_SINCE;
+        }
+        practice().lessons = practice().lessons.filter((l) => !ids.has(l.id));
+      };
       return {
         status: 'confirmed',
         message: count > 1 ? `已创建 ${count} 节课。` : '课程已创建。',
-        ...action(() => (practice().lessons = practice().lessons.filter((l) => !ids.has(l.id))), now),
+        ...action(undo, now),
       };
     }
     if (!lesson) return { status: 'gone', message: '课程已不存在' };
     const before = { ...lesson };
-    const undo = () => Object.assign(lesson, before);
+    // Taken back only while the lesson is as the action left it: one completed since is not.
+    const statusAfter: Json = act === 'leave' ? 2 : act === 'cancel' ? 3 : (lesson.status ?? null);
+    const undo = () => {
+      if (lesson.status !== statusAfter || !practice().lessons.includes(lesson)) return CHANGED_SINCE;
+      Object.assign(lesson, before);
+    };
     if (act === 'reschedule') {
       lesson.startTime = start;
       lesson.endTime = end;
       return { status: 'confirmed', message: '课程已改期。', ...action(undo, now) };
     }
     if (act === 'leave' || act === 'cancel') {
-      lesson.status = act === 'leave' ? 2 : 3;
+      lesson.status = statusAfter;
       return {
         status: 'confirmed',
         message: act === 'leave' ? '已标记请假，不扣课时。' : '课程已取消。',
@@ -1025,24 +1042,34 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const d = stored.draft;
       const member = memberOf(stored.memberId);
       const now = fixtureNow();
-      let undo: () => void = () => undefined;
+      let undo: () => string | void = () => undefined;
       let message = '已完成。';
       if (d.action === 'create') {
         const id = practice().nextId++;
+        const goals = (Array.isArray(d.goals) ? d.goals : []).filter(
+          (g): g is string => typeof g === 'string' && g.trim() !== '',
+        );
+        // A record of its own: the card's name, phone and goals, nothing of another member's.
         practice().members.push({
-          ...practice().members[0]!,
           id,
           name: String(d.name),
-          mobile: '',
+          mobile: typeof d.mobile === 'string' ? d.mobile.trim() : '',
+          goal: goals.join('、'),
+          unitPriceCent: 30000,
+          color: '#087F6B',
+          address: '',
+          gender: '',
+          birthday: null,
+          heightCm: null,
           status: d.status === 'trial' ? 'trial' : 'active',
-          goalTags: (Array.isArray(d.goals) ? d.goals : []).filter(
-            (g) => typeof g === 'string' && g.trim() !== '',
-          ),
+          goalTags: goals,
           note: String(d.note ?? ''),
           monthLessonCount: 0,
           lastLessonAt: null,
         });
-        undo = () => (practice().members = practice().members.filter((m) => m.id !== id));
+        undo = () => {
+          practice().members = practice().members.filter((m) => m.id !== id);
+        };
         message = '学员已创建。';
       } else if (!member) {
         return ok({ status: 'gone', message: '学员已不存在' });
@@ -1071,6 +1098,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           ...packageFields(pkg),
         });
         undo = () => {
+          // Hours spent since cannot be taken back: the package never goes below none.
+          if (Number(pkg.remainingQuota) - hours < 0) return '这些课时已被使用，无法撤销，请到会员页手动调整';
           pkg.remainingQuota = Number(pkg.remainingQuota) - hours;
           pkg.totalQuota = Number(pkg.totalQuota) - hours;
           pkg.paidAmountCent = Number(pkg.paidAmountCent) - money;
@@ -1080,7 +1109,9 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       } else if (d.action === 'graduate' || d.action === 'restore' || d.action === 'activate') {
         const status = member.status;
         member.status = d.action === 'graduate' ? 'graduated' : 'active';
-        undo = () => (member.status = status ?? 'active');
+        undo = () => {
+          member.status = status ?? 'active';
+        };
         message =
           d.action === 'graduate'
             ? '已标记毕业。'
@@ -1096,8 +1127,9 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const id = Number(params.id);
       const entry = state().undos.get(id);
       if (!entry || fixtureNow() >= entry.deadline) return refuse(AI_FIXTURE_CODES.gone, '已超过撤销时限');
+      const refusal = entry.undo();
+      if (typeof refusal === 'string') return refuse(FIXTURE_CODES.badRequest, refusal);
       state().undos.delete(id);
-      entry.undo();
       return ok({ message: '已撤销。' });
     }),
 

@@ -44,6 +44,13 @@ describe('a confirmed recharge or adjustment of hours moves the package by the h
     ['给张伟加 3 课时 调整课时', 300, 0],
     ['给张伟扣 2 课时 调整课时', -200, 0],
     ['给张伟调整课时', 100, 0],
+    // The words that name the adjustment give its direction; the number after them its size.
+    ['张伟扣课时 2 课时', -200, 0],
+    ['张伟减课时 1 课时', -100, 0],
+    ['张伟扣课时 2 节', -200, 0],
+    ['给张伟调整课时 -2', -200, 0],
+    ['给张伟加课时 2', 200, 0],
+    ['给张伟补课时 1.5 课时', 150, 0],
   ])('%s', async (words, hours, money) => {
     const before = zhangWei();
     const draft = await chat(words);
@@ -74,6 +81,28 @@ describe('a confirmed recharge or adjustment of hours moves the package by the h
     const answer = await post(`/ai/member-drafts/${String(draft.id)}/confirm`);
     expect(answer.code).not.toBe(0);
     expect(answer.msg).not.toBe('');
+    expect(zhangWei()).toEqual(before);
+  });
+});
+
+describe('an undo of hours spent since is refused and changes nothing', () => {
+  it.each([
+    // words, hours left when the undo comes (hundredths)
+    ['给张伟续费 10 课时', 300],
+    ['给张伟加 3 课时 调整课时', 200],
+  ])('%s', async (words, left) => {
+    const draft = await chat(words);
+    const confirmed = await post(`/ai/member-drafts/${String(draft.id)}/confirm`);
+    expect(confirmed.data.status).toBe('confirmed');
+    // The coach spends the hours meanwhile.
+    fixture.api.practice.packages.find((p) => p.id === 201)!.remainingQuota = left;
+    const before = zhangWei();
+
+    const undo = await post(`/ai/actions/${String(confirmed.data.actionId)}/undo`);
+    expect(undo.code).not.toBe(0);
+    // Not the "gone" of an action already undone: a lost reply's check must not read it as done.
+    expect(undo.code).not.toBe(410);
+    expect(undo.msg).not.toBe('');
     expect(zhangWei()).toEqual(before);
   });
 });
