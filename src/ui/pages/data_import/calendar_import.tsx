@@ -170,7 +170,8 @@ export function CalendarSourcePage({ hub }: { hub: ImportHub }) {
       const notices = calendarNotices(reply, events.truncated, all.length > groups.length);
       store.trackEvent('data_import_calendar_read', {
         group_count: groups.length,
-        event_count: groups.reduce((n, g) => n + g.events.length, 0),
+        // Every kept event, also those of the titles left out of the analysis.
+        event_count: all.reduce((n, g) => n + g.events.length, 0),
         ai_used: reply['aiUsed'] === true ? 1 : 0,
       });
       await push(() => (

@@ -531,6 +531,31 @@ describe('the phone-calendar source', () => {
     expect(screen.queryByTestId('import-preview-page')).toBeNull();
   });
 
+  it('analyses the 300 most frequent of 301 titles, says so, and counts every kept event', async () => {
+    const twice = Array.from({ length: 300 }, (_, i) => [
+      ev(`学员${i}`, at(-1, 8)),
+      ev(`学员${i}`, at(1, 8)),
+    ]).flat();
+    calendar.eventsAnswer = { events: [ev('只有一次', at(2, 8)), ...twice], truncated: false };
+    const { store } = await openSource();
+    const events = vi.spyOn(store, 'trackEvent');
+    await waitFor(() => expect(screen.getByTestId('import-calendar-read')).toBeEnabled());
+    fireEvent.click(screen.getByTestId('import-calendar-read'));
+
+    const map = await screen.findByTestId('calendar-title-map-page');
+    const [analysed] = sent('/import/calendar/analyze') as { titles: string[] }[];
+    expect(analysed!.titles).toHaveLength(300);
+    expect(analysed!.titles).not.toContain('只有一次');
+    expect(within(map).getAllByTestId('import-notice').at(-1)).toHaveTextContent(
+      '日程种类较多，只列出次数最多的 300 种',
+    );
+    expect(events).toHaveBeenCalledWith('data_import_calendar_read', {
+      group_count: 300,
+      event_count: 601,
+      ai_used: expect.any(Number),
+    });
+  });
+
   it('says when the window holds nothing to import, and sends no titles', async () => {
     calendar.eventsAnswer = { events: [ev('  ', at(1, 9)), ev('张伟', at(1, 9), 0)], truncated: false };
     const { host } = await openSource();

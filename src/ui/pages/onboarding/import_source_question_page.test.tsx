@@ -72,6 +72,22 @@ describe('the import question', () => {
     ]);
   });
 
+  const ANSWERS = ['pelquin', 'other_app', 'excel', 'calendar', 'notes'];
+  it.each([
+    ['android', true, ANSWERS],
+    // A browser cannot read the phone's calendar: the hub has no such method to open.
+    ['android', false, ANSWERS.filter((a) => a !== 'calendar')],
+    ['ohos', true, ANSWERS.filter((a) => a !== 'calendar')],
+  ])('on %s, the calendar readable: %s, offers %j', async (os, readable, answers) => {
+    const reader = new MemoryCalendarReader();
+    reader.supported = readable;
+    setCalendarReader(reader);
+    await ask(os);
+    expect(
+      screen.getAllByTestId(/^import-source-(?!skip$|new$|question$)/).map((e) => e.dataset.testid),
+    ).toEqual(answers.map((a) => `import-source-${a}`));
+  });
+
   it.each([
     ['import-source-skip', 'skipped'],
     ['import-source-new', 'new'],

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
+import { SystemCalendarReader } from '../../../services/system_calendar_reader';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { type AppIcon, ChevronRightIcon } from '../../icons/index';
@@ -27,8 +28,8 @@ interface ImportSourceOption {
   focus: readonly string[];
 }
 
-/** The answers in their order; the phone calendar is not offered on HarmonyOS. */
-export function importSourceOptions(harmony: boolean): ImportSourceOption[] {
+/** The answers in their order; the phone calendar only where the hub can read it (not on HarmonyOS). */
+export function importSourceOptions(calendar: boolean): ImportSourceOption[] {
   return [
     {
       source: 'pelquin',
@@ -51,9 +52,8 @@ export function importSourceOptions(harmony: boolean): ImportSourceOption[] {
       subtitle: '直接读取你的表格，认不出的列可以手动指定',
       focus: ['excel'],
     },
-    ...(harmony
-      ? []
-      : [
+    ...(calendar
+      ? [
           {
             source: 'calendar',
             icon: EventNoteIcon,
@@ -61,7 +61,8 @@ export function importSourceOptions(harmony: boolean): ImportSourceOption[] {
             subtitle: '按日程标题认出学员，历史和排课一起导入',
             focus: ['calendar'],
           },
-        ]),
+        ]
+      : []),
     {
       source: 'notes',
       icon: StickyNoteIcon,
@@ -106,7 +107,7 @@ export function ImportSourceQuestionPage({ store, onFinish }: ImportSourceQuesti
         <Box sx={{ mt: '8px', mb: '20px', fontSize: 14, lineHeight: 1.5, color: c.appSub }}>
           选一个，我们帮你把学员、剩余课时和课程搬进来，不用一个个重新录。
         </Box>
-        {importSourceOptions(AppRuntimePlatform.isHarmonyOS).map(
+        {importSourceOptions(!AppRuntimePlatform.isHarmonyOS && SystemCalendarReader.isSupported).map(
           ({ source, icon: Icon, title, subtitle, focus }) => (
             <Box key={source} sx={{ mb: '10px' }}>
               <Panel>
