@@ -263,6 +263,29 @@ describe('LoginPage agreement', () => {
     expect(checkbox('registration').checked).toBe(true);
   });
 
+  it.each([
+    ['registration', '注册', '登录', 'auth-agreement-decline'],
+    ['registration', '注册', '登录', 'auth-agreement-accept'],
+    ['sign-in', '登录', '注册', 'auth-agreement-decline'],
+  ] as const)(
+    'the %s dialog keeps saying "%s", not "%s", while it closes (%s)',
+    async (mode, word, other, answer) => {
+      renderPage(<LoginPage store={fakeStore()} />);
+      if (mode === 'registration') fillRegistration();
+      else {
+        type('login-phone-field', '13800000000');
+        type('login-password-field', 'pw');
+      }
+      await submit();
+      await act(async () => fireEvent.click(screen.getByTestId(answer)));
+      // Still on screen while it fades out: its question is the one it asked.
+      const dialog = screen.queryByTestId('auth-agreement-dialog');
+      expect(dialog).not.toBeNull();
+      expect(dialog).toHaveTextContent(`是否同意以下协议并继续${word}？`);
+      expect(dialog).not.toHaveTextContent(`继续${other}`);
+    },
+  );
+
   it('a tap outside the dialog answers no', async () => {
     const store = fakeStore();
     renderPage(<LoginPage store={store} />);

@@ -368,7 +368,7 @@ function PhoneLoginForm({ store, hidden, agreed, setAgreed, onInternational }: P
         </DialogTitle>
         <DialogContent>
           <Box sx={{ fontSize: 15, lineHeight: 1.5, color: c.appInk }}>
-            是否同意以下协议并继续{agreement?.mode === 'registration' ? '注册' : '登录'}？
+            是否同意以下协议并继续{registration ? '注册' : '登录'}？
           </Box>
           <Box sx={{ mt: '8px' }}>
             <AgreementLinks keyPrefix="auth-agreement" showPrefix={false} />
