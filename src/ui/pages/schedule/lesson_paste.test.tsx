@@ -355,6 +355,34 @@ describe('pasting', () => {
     expect(store.lessons).toHaveLength(1);
   });
 
+  it.each<[string, (store: CoachAppStore) => void, string, number]>([
+    [
+      'checked on the server',
+      () => t.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: '/lesson/create', times: 1 }),
+      '网络中断，已向服务器核实：已保存。已粘贴到 5月14日 15:00编辑撤销',
+      1,
+    ],
+    [
+      'that the server could not be asked about',
+      (store) => vi.spyOn(store, 'createLesson').mockResolvedValue(failed(uncheckedText(), 'unknown')),
+      '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
+      0,
+    ],
+  ])(
+    'a paste whose create reply was lost, %s, says so, not that it failed',
+    async (_case, arrange, text, count) => {
+      const store = await pasteStore();
+      const copied = onServer(store, lessonJson(7001, at(9)));
+      mount();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      arrange(store);
+      await act(() => pasteCopiedLesson(store, copied, at(15), async () => {}));
+      await waitFor(() => expect(snackText()).toContain('网络中断'));
+      expect(snackText()).toBe(text);
+      expect(store.lessons.filter((l) => l.startTime.getTime() === at(15).getTime())).toHaveLength(count);
+    },
+  );
+
   it('a failed undo brings the lesson back and says so; the others are still deleted', async () => {
     const store = await pasteStore();
     const copied = onServer(store, lessonJson(7001, at(9)));

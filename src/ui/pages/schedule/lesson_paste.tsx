@@ -20,7 +20,7 @@ import {
 } from '../../snack/undo_snack';
 import { isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { currentLesson } from './lesson_move';
-import { checkedText, failedText } from '../../shared/sync/checked_notice';
+import { checkedText, doneText, failedText } from '../../shared/sync/checked_notice';
 import { insertLessonOverlay } from '../../shared/motion/lesson_overlays';
 import { LessonMotion } from '../../shared/motion/motion_frames';
 import { afterFrame, reduceMotion, scheduleMotion } from '../../shared/motion/schedule_motion';
@@ -189,15 +189,13 @@ export async function pasteCopiedLesson(
   const created = outcome.ok ? outcome.value : [];
   if (created.length === 0) {
     messenger.hideCurrent();
-    const error = outcome.ok ? '' : outcome.message;
-    messenger.show({
-      content: snackContent(
-        error
-          ? AppLanguage.text(`粘贴失败：${error}`, `Could not paste: ${error}`)
-          : AppLanguage.text('粘贴失败', 'Could not paste'),
-        false,
-      ),
-    });
+    // A lost reply the store could not check may have made the copy: its text alone.
+    const text = failedText(outcome, (error) =>
+      error
+        ? AppLanguage.text(`粘贴失败：${error}`, `Could not paste: ${error}`)
+        : AppLanguage.text('粘贴失败', 'Could not paste'),
+    );
+    messenger.show({ content: snackContent(text, false) });
     return;
   }
   if (draft.trainingTheme !== '') {
@@ -209,7 +207,7 @@ export async function pasteCopiedLesson(
   messenger.show({
     content: (
       <UndoSnackContent
-        message={AppLanguage.text(`已粘贴到 ${when}`, `Pasted to ${when}`)}
+        message={doneText(outcome, AppLanguage.text(`已粘贴到 ${when}`, `Pasted to ${when}`))}
         trailing={
           <EditPastedButton
             onClick={() => {
