@@ -121,6 +121,39 @@ describe('week copy', () => {
     expect(store.errorMessage).toBe('2 节课未能复制：与已有课程时间冲突');
   });
 
+  it('counts a copy whose lost reply could not be checked as one that may have been made, not as failed', async () => {
+    const { store } = await storeWithMembers();
+    store.selectedDate = new Date(2026, 5, 10);
+    store.lessons.push(
+      lessonAt(1, new Date(2026, 5, 8, 9)),
+      lessonAt(2, new Date(2026, 5, 9, 9)),
+      lessonAt(3, new Date(2026, 5, 10, 9)),
+    );
+    const unchecked = '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试';
+    const lost = new Date(2026, 5, 16, 9).getTime();
+    const conflict = new Date(2026, 5, 17, 9).getTime();
+    vi.spyOn(store, 'createLesson').mockImplementation(async (draft) => {
+      const at = draft.startTime.getTime();
+      if (at === lost) return failed(unchecked, 'unknown');
+      if (at === conflict) return failed('与已有课程时间冲突', 'conflict');
+      return succeeded([lessonAt(9001, draft.startTime)]);
+    });
+
+    expect(valueOf(await store.copySelectedWeekToNext(new Set()))).toEqual({
+      created: 1,
+      failed: 1,
+      unchecked: 1,
+      message: `1 节课未能复制：与已有课程时间冲突；1 节课可能已复制：${unchecked}`,
+    });
+    store.lessons.splice(0, store.lessons.length, lessonAt(2, new Date(2026, 5, 9, 9)));
+    expect(valueOf(await store.copySelectedWeekToNext(new Set()))).toEqual({
+      created: 0,
+      failed: 0,
+      unchecked: 1,
+      message: `1 节课可能已复制：${unchecked}`,
+    });
+  });
+
   it.each([
     // New York springs forward on Sunday 8 March 2026; the week of Thursday 5 March has 167 hours.
     {

@@ -25,7 +25,9 @@ import { changeChecked, readBack } from './unknown_outcome';
 export interface WeekCopyResult {
   created: number;
   failed: number;
-  /** How many could not be copied and why; none when every copy was made. */
+  /** Copies whose reply was lost and could not be checked: they may have been made. */
+  unchecked: number;
+  /** How many could not be copied, or may have been, and why; none when every copy was made. */
   message: string | null;
 }
 
@@ -46,6 +48,8 @@ export const weekCopy = family({
     let created = 0;
     let failed = 0;
     let firstFailure: string | null = null;
+    let unchecked = 0;
+    let firstUnchecked = '';
     let stale = false;
     for (const lesson of lessons) {
       const members = this.membersForLesson(lesson);
@@ -81,6 +85,9 @@ export const weekCopy = family({
       if (copies.ok && copies.value.length > 0) {
         created += copies.value.length;
         stale ||= copies.stale;
+      } else if (!copies.ok && copies.kind === 'unknown') {
+        unchecked += 1;
+        firstUnchecked ||= copies.message;
       } else {
         failed += 1;
         const reason = copies.ok ? '' : copies.message;
@@ -88,16 +95,25 @@ export const weekCopy = family({
       }
     }
     // Each creation clears the message of the one before, so the failures are reported once at the end.
-    const message =
+    const sessions = (n: number) => `${n} ${n === 1 ? 'session' : 'sessions'}`;
+    const parts = [
       failed === 0
         ? null
         : AppLanguage.text(
             `${failed} 节课未能复制：${firstFailure}`,
-            `${failed} ${failed === 1 ? 'session' : 'sessions'} could not be copied: ${firstFailure}`,
-          );
+            `${sessions(failed)} could not be copied: ${firstFailure}`,
+          ),
+      unchecked === 0
+        ? null
+        : AppLanguage.text(
+            `${unchecked} 节课可能已复制：${firstUnchecked}`,
+            `${sessions(unchecked)} may have been copied: ${firstUnchecked}`,
+          ),
+    ].filter((part) => part !== null);
+    const message = parts.length === 0 ? null : parts.join(AppLanguage.text('；', '; '));
     this.setErrorMessage(message);
     this.notify();
-    return succeeded({ created, failed, message }, stale);
+    return succeeded({ created, failed, unchecked, message }, stale);
   },
 
   /**

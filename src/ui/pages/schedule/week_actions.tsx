@@ -138,8 +138,9 @@ export async function copyWeek(store: CoachAppStore, isMounted: IsMounted = alwa
   if (!isMounted()) return;
   const copied = outcome.ok ? outcome.value.created : 0;
   const failure = outcome.ok ? outcome.value.message : outcome.message;
+  const failed = !outcome.ok || outcome.value.failed > 0;
   showSnackBar({
-    content: weekCopyResultText(copied, plan.skipIds.size, skip.size > 0, failure),
+    content: weekCopyResultText(copied, plan.skipIds.size, skip.size > 0, failure, failed),
   });
 }
 

@@ -57,5 +57,12 @@ describe('the copy-week sheet', () => {
     expect(weekCopyResultText(0, 0, false, '1 session could not be copied: x')).toBe(
       'Copy failed: 1 session could not be copied: x',
     );
+    // Copies that may have been made: nothing copied is not a failure.
+    expect(weekCopyResultText(0, 0, false, '1 session may have been copied: y', false)).toBe(
+      '1 session may have been copied: y',
+    );
+    expect(weekCopyResultText(2, 0, false, '1 session may have been copied: y', false)).toBe(
+      'Copied 2 sessions to next week; 1 session may have been copied: y',
+    );
   });
 });

@@ -117,15 +117,18 @@ export function weekCopySheetTexts({ lessons, skipIds, toCopy, overlaps }: WeekC
 
 /**
  * The snack bar after copying: the count copied and the duplicates skipped; when some copies failed,
- * the count copied and the store's message instead, never a plain success.
+ * the count copied and the store's message instead, never a plain success. Nothing copied reads as
+ * a failure only when some copy failed (`failed`), not when the copies may have been made.
  */
 export function weekCopyResultText(
   copied: number,
   skipped: number,
   skipping: boolean,
   failure: string | null,
+  failed = true,
 ): string {
   if (failure) {
+    if (copied === 0 && !failed) return failure;
     return copied === 0
       ? t(`复制失败：${failure}`, `Copy failed: ${failure}`)
       : t(`已复制 ${copied} 节课到下周；${failure}`, `Copied ${copied} sessions to next week; ${failure}`);
