@@ -56,7 +56,7 @@ interface AssistantState {
    * take its action back any more gives the reason and changes nothing.
    */
   undos: Map<number, { undo: () => string | void; deadline: number }>;
-  /** Member questions still open: the coach's words waiting for the answer. */
+  /** Member questions asked, by id: the coach's words that an answer (sent once or again) goes on with. */
   questions: Map<string, string>;
   feedback: JsonObject[];
   next: number;
@@ -323,7 +323,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     if (pending !== '' && original === undefined) {
       return refuse(AI_FIXTURE_CODES.gone, '这个问题已过期，请重新描述你的需求');
     }
-    if (original !== null && original !== undefined) state().questions.delete(pending);
+    // An answered question stays open: the app sends the same answer again after a lost reply.
     const words = original ?? message;
     const en = accountReadsEnglish(practice());
     const names = practice().members.map((m) => String(m.name ?? ''));

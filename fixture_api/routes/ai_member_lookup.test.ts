@@ -85,6 +85,27 @@ describe('the assistant finds the member a coach names', () => {
     },
   );
 
+  it('an answer sent again after its reply was lost gives the same draft again', async () => {
+    addMember(7001, '张伟');
+    const asked = await chat({ message: '给张伟明天10点排课' });
+    const choice = asked.memberChoice as unknown as Choice;
+    // The app's resend of a failed turn carries the question's id once more.
+    const answer = {
+      message: '给张伟明天10点排课',
+      pendingActionId: choice.pendingActionId,
+      selectedMemberId: 7001,
+    };
+    const first = (await chat(answer)).draft as JsonObject;
+    const again = await chat(answer);
+    expect(again.memberChoice).toBeUndefined();
+    const draft = again.draft as JsonObject;
+    expect([draft.action, draft.memberName, draft.startTime]).toEqual([
+      first.action,
+      first.memberName,
+      first.startTime,
+    ]);
+  });
+
   it.each([
     // words, the member meant
     ['给李娜明天10点排课', 102],
