@@ -1,27 +1,7 @@
 import { fixtureNow } from '../clock';
-import { FIXTURE_DEMO_TOKEN } from '../handlers';
-import { startFixtureServer, type FixtureServer } from '../node';
+import { fixtureServerForTests } from '../route_tests';
 
-let fixture: FixtureServer;
-beforeAll(() => {
-  fixture = startFixtureServer();
-});
-afterEach(() => fixture.api.reset());
-afterAll(() => fixture.close());
-
-interface Envelope {
-  code: number;
-  data: Record<string, unknown>;
-}
-
-async function post(path: string, body: unknown): Promise<Envelope> {
-  const response = await fetch(fixture.api.baseUrl + path, {
-    method: 'POST',
-    headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope;
-}
+const { fixture, post } = fixtureServerForTests();
 
 interface BatchItem {
   completionDraft?: { id: string; lessonId: number };

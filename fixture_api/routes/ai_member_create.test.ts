@@ -1,22 +1,7 @@
-import { FIXTURE_DEMO_TOKEN } from '../handlers';
-import { startFixtureServer, type FixtureServer } from '../node';
+import { fixtureServerForTests } from '../route_tests';
 import type { JsonObject } from '../practice';
 
-let fixture: FixtureServer;
-beforeAll(() => {
-  fixture = startFixtureServer();
-});
-afterEach(() => fixture.api.reset());
-afterAll(() => fixture.close());
-
-async function post(path: string, body: unknown = {}): Promise<{ code: number; data: JsonObject }> {
-  const response = await fetch(fixture.api.baseUrl + path, {
-    method: 'POST',
-    headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; data: JsonObject };
-}
+const { fixture, post } = fixtureServerForTests();
 
 /** The new member a confirmed "add member" draft of the words makes, with the draft it confirmed. */
 async function confirmNewMember(words: string): Promise<{ draft: JsonObject; member: JsonObject }> {

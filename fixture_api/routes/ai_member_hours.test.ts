@@ -1,25 +1,7 @@
-import { FIXTURE_DEMO_TOKEN } from '../handlers';
-import { startFixtureServer, type FixtureServer } from '../node';
+import { fixtureServerForTests } from '../route_tests';
 import type { JsonObject } from '../practice';
 
-let fixture: FixtureServer;
-beforeAll(() => {
-  fixture = startFixtureServer();
-});
-afterEach(() => fixture.api.reset());
-afterAll(() => fixture.close());
-
-async function post(
-  path: string,
-  body: unknown = {},
-): Promise<{ code: number; msg: string; data: JsonObject }> {
-  const response = await fetch(fixture.api.baseUrl + path, {
-    method: 'POST',
-    headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; msg: string; data: JsonObject };
-}
+const { fixture, post } = fixtureServerForTests();
 
 const chat = async (message: string) =>
   (await post('/ai/chat', { message, history: [], busyBlocks: [] })).data.memberDraft as JsonObject;

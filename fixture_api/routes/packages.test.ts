@@ -1,24 +1,8 @@
 // The fixture's package leaves: a leave with extension moves the expiry by calendar days.
 
-import { FIXTURE_DEMO_TOKEN } from '../handlers';
-import { startFixtureServer, type FixtureServer } from '../node';
-import type { JsonObject } from '../practice';
+import { fixtureServerForTests } from '../route_tests';
 
-let fixture: FixtureServer;
-beforeAll(() => {
-  fixture = startFixtureServer();
-});
-afterEach(() => fixture.api.reset());
-afterAll(() => fixture.close());
-
-async function post(path: string, body: unknown): Promise<{ code: number; data: JsonObject | null }> {
-  const response = await fetch(fixture.api.baseUrl + path, {
-    method: 'POST',
-    headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; data: JsonObject | null };
-}
+const { fixture, post } = fixtureServerForTests();
 
 /** Local time of a "yyyy-MM-dd HH:mm:ss.SSS" text. */
 function local(text: string): number {
