@@ -242,8 +242,17 @@ describe('the fixture assistant', () => {
       }),
     );
     expect([answer.draft?.memberName, answer.draft?.startTime.getHours()]).toEqual(['张伟', 9]);
+    // The same answer sent again, as after a lost reply, goes on as the first did; a question never
+    // asked has expired.
+    const again = AiChatReply.fromJson(
+      await send(store, choice.originalMessage, {
+        selectedMemberId: 101,
+        pendingActionId: choice.pendingActionId,
+      }),
+    );
+    expect([again.draft?.memberName, again.draft?.startTime.getHours()]).toEqual(['张伟', 9]);
     await expect(
-      send(store, choice.originalMessage, { selectedMemberId: 101, pendingActionId: choice.pendingActionId }),
+      send(store, choice.originalMessage, { selectedMemberId: 101, pendingActionId: 'never-asked' }),
     ).rejects.toThrow('这个问题已过期');
   });
 
