@@ -12,12 +12,12 @@
 
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { addDays, startOfDay, startOfWeek } from 'date-fns';
-import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import type { JsonObject } from '../fixture_api/practice';
 import { fillTemplate } from '../fixture_api/sheet_samples';
 import { say } from './support/ai_chat';
 import { collectErrors, fillPasswordSignIn } from './support/app_start';
+import { downloadMonthWorkbook } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 import { expect, test } from './support/production_app';
 import { addLessonFor, chooseView } from './support/schedule_screen';
@@ -337,14 +337,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   await expect(stats.getByTestId('stats-month-title')).toHaveText(monthTitle(NOW));
   await expect(stats.getByTestId('stats-export-button')).toBeEnabled();
   await step('statistics');
-  await stats.getByTestId('stats-export-button').click();
-  await page.getByTestId('stats-export-excel-action').click();
-  const [workbook] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByTestId('stats-export-confirm-excel').click(),
-  ]);
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.load((await readFile((await workbook.path())!)) as unknown as ArrayBuffer);
+  const { book } = await downloadMonthWorkbook(page, stats);
   const rows = (name: string) =>
     book
       .getWorksheet(name)!

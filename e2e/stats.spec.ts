@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
-import ExcelJS from 'exceljs';
-import { readFile } from 'node:fs/promises';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
-import { openStatsTab } from './support/home_tabs';
+import { downloadMonthWorkbook, openStatsTab } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/stats';
@@ -87,17 +85,10 @@ test('month change, detail lists to a member, the month workbook and the report 
   await expect(trend).toHaveCount(0);
 
   // The month workbook, confirmed, downloaded and read back.
-  await tab.getByTestId('stats-export-button').click();
-  await page.getByTestId('stats-export-excel-action').click();
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByTestId('stats-export-confirm-excel').click(),
-  ]);
+  const { download, book } = await downloadMonthWorkbook(page, tab);
   expect(download.suggestedFilename()).toMatch(
     new RegExp(`^芬德瑞_${now.getFullYear()}年${now.getMonth() + 1}月_统计报表_\\d{13}\\.xlsx$`),
   );
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.load((await readFile((await download.path())!)) as unknown as ArrayBuffer);
   expect(book.worksheets.map((s) => s.name)).toEqual([
     '经营汇总',
     '收支明细',

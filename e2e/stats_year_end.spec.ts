@@ -1,8 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import ExcelJS from 'exceljs';
-import { readFile } from 'node:fs/promises';
 import { collectErrors } from './support/app_start';
-import { openStatsTab } from './support/home_tabs';
+import { downloadMonthWorkbook, openStatsTab } from './support/home_tabs';
 
 // The demo's statistics at the turn of the year, counted by hand from its practice as it is laid
 // out on the morning of Friday 1 January 2027: every headline figure, the list behind it and the
@@ -130,14 +128,7 @@ async function expectFigures(page: Page, tab: Locator, m: MonthOracle): Promise<
   await page.goBack();
   await expect(done).toHaveCount(0);
 
-  await tab.getByTestId('stats-export-button').click();
-  await page.getByTestId('stats-export-excel-action').click();
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByTestId('stats-export-confirm-excel').click(),
-  ]);
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.load((await readFile((await download.path())!)) as unknown as ArrayBuffer);
+  const { book } = await downloadMonthWorkbook(page, tab);
   const summary = book.getWorksheet('经营汇总')!;
   const values = Array.from({ length: 10 }, (_, i) => summary.getRow(i + 2).getCell(2).value);
   expect(values).toEqual(m.sheet);

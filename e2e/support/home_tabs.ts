@@ -1,6 +1,8 @@
 // The home shell's tabs as a coach signed in on an earlier run opens them, their first load done.
 
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Download, type Locator, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { readFile } from 'node:fs/promises';
 import { DEMO_TOKEN, prepareStart, type StoredStart } from './app_start';
 
 async function openHomeTab(page: Page, index: number, start: StoredStart): Promise<Locator> {
@@ -36,4 +38,20 @@ export async function openLessonMeasurementSheet(page: Page, lessonId: number): 
     .or(lessonPage.getByTestId('lesson-body-metric-add'))
     .click();
   return page.getByTestId('body-metric-sheet');
+}
+
+/** The statistics tab's month workbook, exported through its confirmation and read back. */
+export async function downloadMonthWorkbook(
+  page: Page,
+  tab: Locator,
+): Promise<{ download: Download; book: ExcelJS.Workbook }> {
+  await tab.getByTestId('stats-export-button').click();
+  await page.getByTestId('stats-export-excel-action').click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('stats-export-confirm-excel').click(),
+  ]);
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load((await readFile((await download.path())!)) as unknown as ArrayBuffer);
+  return { download, book };
 }
