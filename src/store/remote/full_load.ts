@@ -23,6 +23,7 @@ import { fetchAccountProfile, updateAccountPreferences } from '../../api/calls/a
 import { LESSON_LIST_PATH, listLessons } from '../../api/calls/lessons';
 import { listMemberPackages, listMembers } from '../../api/calls/members';
 import { statsSummary } from '../../api/calls/reports';
+import { objectData } from '../../api/calls/requester';
 import { fetchTrainingGoals } from '../../api/calls/training_goals';
 import { fetchExerciseSuggestions } from '../../api/calls/training_records';
 import { fetchTrainingThemes } from '../../api/calls/training_themes';
@@ -348,7 +349,8 @@ export const fullLoad = family(LOAD_STATE, {
     const take = this.askProfile();
     let data: unknown;
     try {
-      data = await fetchAccountProfile(this.api);
+      // A reply that is no object is a failed profile, never a blank one.
+      data = objectData(await fetchAccountProfile(this.api));
     } catch (error) {
       if (error instanceof ApiException && error.isSessionEnd) throw error;
       logDebug('加载账号资料失败，使用默认账号卡片: ', error);
