@@ -710,6 +710,32 @@ describe('the month loader', () => {
     expect(sent).toEqual([]);
   });
 
+  // With April to June loaded, the week of Monday 31 March is asked for by one of its April days:
+  // a lesson jumped to (its own day), a new view's selected day, the plans page's Thursday.
+  it.each([
+    ['Wednesday morning', new Date(2025, 3, 2, 9)],
+    ['Thursday', new Date(2025, 3, 3)],
+    ['Sunday night', new Date(2025, 3, 6, 23)],
+  ])(
+    'a week starting in the month before the window, asked for by its %s, is loaded whole',
+    async (_, day) => {
+      st.fx.fixture.api.practice.lessons.push(
+        lessonJson(308, 101, new Date(2025, 2, 31, 9).getTime(), 0, '#087F6B'),
+      );
+      const { store } = await st.makeStore();
+      await store.loadRemote();
+      await store.ensureLessonsForMonth(new Date(2025, 4, 20));
+      await store.setScheduleViewMode('week');
+
+      await store.ensureLessonsForMonth(day);
+
+      expect(store.lessonsForWeek(day).map((l) => l.id)).toEqual([308]);
+      const sent = watchPaths();
+      await store.ensureLessonsForMonth(day);
+      expect(sent).toEqual([]);
+    },
+  );
+
   // With April to June loaded, the month grid's six weeks of a month at the window's edge reach
   // into a month outside it: June's page runs from Monday 26 May to Sunday 6 July, April's from
   // Monday 31 March to Sunday 11 May.

@@ -423,10 +423,14 @@ export const fullLoad = family(LOAD_STATE, {
     if (!this.loaded || this.api.token === null) return stopIdle();
     const monthStart = monthOf(month);
     // Loaded when the window holds the month and the week from `month` (to late on its seventh day,
-    // whatever a clock change), and in the month view the grid's page (six weeks from the Monday on
-    // or before the 1st): a week shown from near the month's end runs into the next month, the page
-    // into both.
-    const pageStart = this.scheduleViewMode === 'month' ? startOfISOWeek(monthStart) : monthStart;
+    // whatever a clock change) and from its Monday, and in the month view the grid's page (six weeks
+    // from the Monday on or before the 1st): a week shown from near the month's end runs into the
+    // next month, one from near its start into the month before (from the same Monday as the page),
+    // the page into both.
+    const pageStart =
+      this.scheduleViewMode === 'month' || startOfISOWeek(month) < monthStart
+        ? startOfISOWeek(monthStart)
+        : monthStart;
     const pageEnd = this.scheduleViewMode === 'month' ? addDays(pageStart, 42) : monthStart;
     const monthEnd = nextMonthOf(new Date(+month + 600_000_000));
     if (
