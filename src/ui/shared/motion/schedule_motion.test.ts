@@ -140,6 +140,21 @@ describe('motions derived from the store', () => {
     expect(motion.pendingFocus).toEqual(at(22, 9));
   });
 
+  // The month grid draws no blocks, so a moved lesson's arrival never launches there.
+  it('follows a lesson moved back before its arrival was drawn (an undo in the month view)', async () => {
+    const store = await observed([lesson(10, at(14, 9))]);
+    store.lessons[0]!.startTime = at(22, 9);
+    motion.observe(store, WEEK.start, WEEK.end);
+    expect(motion.pendingFocus).toEqual(at(22, 9));
+    motion.pendingFocus = null;
+
+    // The screen followed to the next week; the undo takes the lesson back.
+    const next = { start: new Date(2030, 4, 20), end: new Date(2030, 4, 27) };
+    store.lessons[0]!.startTime = at(14, 9);
+    motion.observe(store, next.start, next.end);
+    expect(motion.pendingFocus).toEqual(at(14, 9));
+  });
+
   it('turns a paste expected at the new start into an arrival marked "粘贴"', async () => {
     const store = await observed([lesson(10, at(14, 9))]);
     const chip = { left: 10, top: 60, width: 80, height: 24 };

@@ -330,6 +330,8 @@ export class ScheduleMotion {
         if (old.status !== snap.status && inView(snap.start)) statusChanged.push(id);
         continue;
       }
+      // Followed even while its last arrival waits to be drawn (the month grid draws none).
+      if (!inView(snap.start) && this.pendingFocus === null) this.pendingFocus = new Date(snap.start);
       const current = this.motions.get(id);
       if (current?.kind === 'arrive' && !current.launched) continue;
       const rect = animate ? (this.visibleRectOf(id) ?? this.chipRect) : null;
@@ -338,7 +340,6 @@ export class ScheduleMotion {
         new LessonMotion('arrive', { badge: AppLanguage.text('改', 'Moved'), from: rect }, now),
       );
       touched.push(id);
-      if (!inView(snap.start) && this.pendingFocus === null) this.pendingFocus = new Date(snap.start);
     }
 
     statusChanged.sort((a, b) => next.get(a)!.start - next.get(b)!.start);
