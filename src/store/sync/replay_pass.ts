@@ -18,7 +18,7 @@ import { draftTurn, holdsDraft } from '../remote/lesson_draft_submit';
 import { mayHaveArrived } from './completion_queue';
 import { takeSyncItem } from './local_undo';
 import { MAY_HAVE_ARRIVED, packageCosts } from './queue_items';
-import { storeSyncItem } from './queue_store';
+import { requireQueueSession, storeSyncItem } from './queue_store';
 import { attempt, type Outcome } from '../outcome';
 
 /** How the submission of one queued operation ended. */
@@ -230,9 +230,20 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
   async retrySyncItem(item: SyncItem): Promise<Outcome> {
     return attempt(async () => {
       if (!item.isOperation) return;
-      await this.saveSyncItem(item.copyWith({ status: 'pending', message: '' }));
+      const session = requireQueueSession(this);
+      // The device's copy, read on the chain: an item another tab discarded meanwhile stays gone.
+      const kept = await this.withOfflineWrite(async () => {
+        const stored = (await this.api.offlineData.syncItems(session.scope!)).find((i) => i.id === item.id);
+        if (stored === undefined) {
+          this.dropSyncItems((i) => i.id === item.id);
+          return false;
+        }
+        await storeSyncItem(this, session, stored.copyWith({ status: 'pending', message: '' }));
+        return true;
+      });
       if (item.needsAttention) this._markHeldLessons(item.lessonId, '');
       this.notify();
+      if (!kept) return;
       if (!this.api.offlineMode.value) await this.syncPendingWork();
     });
   },
