@@ -158,10 +158,14 @@ function whenIdle(work: () => void): () => void {
 /** The cache key of a single lesson with the id, or null for an id no such key can hold. */
 const singleLessonKey = (id: string): string | null => (/^\d+$/.test(id) ? lessonPath(id) : null);
 
-/** A write of the lesson window: the window, the reply it was written as, and its count. */
+/**
+ * A write of the lesson window: the window, the reply it was written as, and its count. A window
+ * written as its reply keeps its lessons' parts only (its rows are cut from the reply's bytes).
+ */
 interface WindowWritten {
   window: LessonWindow | null;
-  reply: CachedReply | null;
+  reply: { text: string; bytes: Uint8Array | null } | null;
+  parts?: number[];
   mark: number;
 }
 
@@ -287,14 +291,18 @@ export class OfflineDataCache implements OfflineResponseCache {
     this.partsPending = pending;
   }
 
-  private writePendingParts(scope: string, { window, reply, mark }: WindowWritten, savedAt: Date): void {
+  private writePendingParts(
+    scope: string,
+    { window, reply, parts: known, mark }: WindowWritten,
+    savedAt: Date,
+  ): void {
     this.partsPending?.cancel();
     this.partsPending = null;
     if (!window || !Array.isArray(window.data)) return;
     const value = { ...window, data: window.data };
     this.partsWrite = this.enqueue(async () => {
       if (mark !== this.windowWrites) return;
-      const parts = new CachedParts(value, lessonPartOf, reply && { text: reply.text, bytes: reply.bytes });
+      const parts = new CachedParts(value, lessonPartOf, reply, known);
       await this.store.storeInParts(scope, LESSON_LIST_PATH, parts, savedAt).catch(() => false);
     });
   }
@@ -384,7 +392,13 @@ export class OfflineDataCache implements OfflineResponseCache {
         written.mark = ++this.windowWrites;
         if (merged !== next || !answer.text) return merged;
         const bounds = { start: next.start, end: next.end };
-        return (written.reply = new CachedReply(next, answer.text, bounds, answer.bytes ?? null));
+        written.reply = { text: answer.text, bytes: answer.bytes ?? null };
+        // Held until the page is idle: the parts, not the rows.
+        if (Array.isArray(next.data)) {
+          written.parts = next.data.map(lessonPartOf);
+          written.window = { ...bounds, data: [] };
+        }
+        return new CachedReply(next, answer.text, bounds, answer.bytes ?? null);
       };
       return {
         scope,

@@ -10,6 +10,8 @@ export interface PartedValue {
   readonly value: { readonly data: readonly unknown[] } & Readonly<Record<string, unknown>>;
   readonly partOf: (element: unknown) => number;
   readonly reply: { readonly text: string; readonly bytes: Uint8Array | null } | null;
+  /** Each element's part in place of the elements, which are then cut from the reply alone. */
+  readonly parts?: readonly number[] | undefined;
 }
 
 /** The answer's row and each part's JSON text (as text or as its UTF-8 bytes). */
@@ -92,14 +94,17 @@ export function partsRows(
   { mark, limit }: { mark: string; limit: number },
 ): PartsRows | null {
   const { data, ...head } = value.value;
-  const { reply } = value;
+  const { reply, parts: known } = value;
+  const count = known ? known.length : data.length;
   let bytes: Uint8Array | null = null;
   let spans: ElementSpans | null = null;
   if (reply && reply.text.length <= limit) {
     bytes = reply.bytes ?? utf8.encode(reply.text);
     spans = dataElementSpans(bytes);
-    if (spans?.starts.length !== data.length) spans = null;
+    if (spans?.starts.length !== count) spans = null;
   }
+  // Without the elements nothing else can be stored.
+  if (known && spans === null) return null;
   // Per part, its elements, or the spans in the reply's bytes of its runs of elements.
   const groups = new Map<number, unknown[]>();
   const cuts = new Map<number, Uint8Array[]>();
@@ -112,8 +117,9 @@ export function partsRows(
     if (!list) cuts.set(part, (list = []));
     list.push(bytes!.subarray(spans.starts[runStart], spans.ends[end - 1]));
   };
-  for (const [i, element] of data.entries()) {
-    const part = value.partOf(element);
+  for (let i = 0; i < count; i++) {
+    const element = data[i];
+    const part = known ? known[i]! : value.partOf(element);
     if (!Number.isSafeInteger(part)) throw new RangeError(`part ${part} is no safe integer`);
     if (runs.length > 0 && runs[runs.length - 2] === part) {
       runs[runs.length - 1]! += 1;
@@ -127,7 +133,7 @@ export function partsRows(
     if (!group) groups.set(part, (group = []));
     group.push(element);
   }
-  endRun(data.length);
+  endRun(count);
   const stamp = `${Date.now().toString(36)}.${(stamps += 1).toString(36)}.${Math.random().toString(36).slice(2)}`;
   const headText = JSON.stringify(head) as string | undefined;
   if (headText === undefined) throw new TypeError('the value has no JSON form');

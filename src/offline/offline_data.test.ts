@@ -8,7 +8,7 @@ import {
   OfflineDataStore,
   type LessonRemapResult,
 } from './offline_data';
-import { dataElementSpans } from './cache_parts';
+import { dataElementSpans, partsRows } from './cache_parts';
 import { LessonDraft, SyncItem } from './sync_item';
 
 const T0 = Date.UTC(2025, 4, 1);
@@ -556,6 +556,31 @@ describe('values in parts', () => {
     // A reply whose list is not the value's (another count) gives nothing of its text.
     await store.cache(C, '/v', new CachedParts({ start: 1, end: 2, data: data.slice(1) }, partOf, reply));
     expect((await store.read(C, '/v'))?.value).toEqual({ start: 1, end: 2, data: data.slice(1) });
+  });
+
+  test('parts given in place of the elements are cut from the reply, and refused where it does not hold them', async () => {
+    const { db, store } = await openStore();
+    const data = [
+      { id: 1, day: 2 },
+      { id: 2, day: 1, name: '张三 🏋' },
+      { id: 3, day: 2 },
+    ];
+    const text = `{"code":0,"data":[${data.map((e) => JSON.stringify(e)).join(',')}]}`;
+    const reply = { text, bytes: new TextEncoder().encode(text) };
+    await store.cache(C, '/p', new CachedParts({ start: 1, end: 2, data: [] }, partOf, reply, [2, 1, 2]));
+    expect((await store.read(C, '/p'))?.value).toEqual({ start: 1, end: 2, data });
+    expect(await db.query("SELECT part, payload FROM cache_parts WHERE key = '/p' ORDER BY part")).toEqual([
+      { part: 1, payload: '[{"id":2,"day":1,"name":"张三 🏋"}]' },
+      { part: 2, payload: '[{"id":1,"day":2},{"id":3,"day":2}]' },
+    ]);
+    const refused: [string, CachedParts][] = [
+      ['another count', new CachedParts({ data: [] }, partOf, reply, [2, 1])],
+      ['no envelope', new CachedParts({ data: [] }, partOf, { text: '[1,2,3]', bytes: null }, [2, 1, 2])],
+      ['no reply', new CachedParts({ data: [] }, partOf, null, [2, 1, 2])],
+    ];
+    for (const [name, parts] of refused) {
+      expect([name, partsRows(parts, { mark: '\u0002', limit: 1_000_000 })]).toEqual([name, null]);
+    }
   });
 
   test('a change sees the head without reading the parts, and the stored value when it asks', async () => {

@@ -92,6 +92,11 @@ export class CachedParts {
      * hand), when the list came as one: the parts are cut from it rather than encoded again.
      */
     readonly reply: { readonly text: string; readonly bytes: Uint8Array | null } | null = null,
+    /**
+     * Each element's part, in the list's order, in place of `value.data` (then empty): the parts
+     * are cut from `reply`, and none are stored when its elements are not found there.
+     */
+    readonly parts?: readonly number[],
   ) {}
 }
 
