@@ -227,6 +227,41 @@ describe('in Berlin across the spring clock change of 28 March 2027', () => {
   });
 });
 
+describe('in Beirut, whose clocks skip the midnight of 28 March 2027', () => {
+  inZone('Asia/Beirut');
+
+  it('starts that day at 01:00 for its reminders, its summary and the evening before', () => {
+    const now = new Date(2027, 2, 27, 20, 0);
+    const plan = planOf([
+      lesson(1, new Date(2027, 2, 28, 1, 0)), // the day's first instant, 22:00Z
+      lesson(2, new Date(2027, 2, 28, 9, 0)),
+      lesson(3, new Date(2027, 2, 29, 0, 30)),
+    ]);
+    expect(reminders(plan, now)).toEqual([
+      [1, '2027-03-27 23:30', '张伟 · 私教课 · 01:00'],
+      [2, '2027-03-28 08:30', '张伟 · 私教课 · 09:00'],
+      [3, '2027-03-29 00:00', '张伟 · 私教课 · 00:30'],
+    ]);
+    expect(summaries(plan, now)).toEqual([
+      [0, '2027-03-27 21:00', '明日课表', '明天 2 节课，第一节 01:00', null],
+      [
+        1,
+        '2027-03-28 21:00',
+        '今天还有 2 节课没记结果',
+        '点开一次确认，课时和统计才准确；明天 1 节，第一节 00:30',
+        'lesson_wrap_up:2027-03-28',
+      ],
+      [
+        2,
+        '2027-03-29 21:00',
+        '今天还有 1 节课没记结果',
+        '点开一次确认，课时和统计才准确',
+        'lesson_wrap_up:2027-03-29',
+      ],
+    ]);
+  });
+});
+
 describe('lessons changed between runs', () => {
   const now = new Date(2027, 0, 4, 8, 0);
   const start = new Date(2027, 0, 5, 10, 0);

@@ -176,6 +176,9 @@ describe('a series across a daylight-saving change keeps its wall-clock time', (
     ['Europe/Berlin', 'fall back', [2025, 9, 20, 10, 0], [1]],
     ['Europe/Berlin', 'fall back, two weekdays', [2025, 9, 20, 10, 0], [1, 3]],
     ['America/New_York', 'spring forward, two weekdays', [2025, 2, 3, 18, 30], [1, 3]],
+    ['Australia/Lord_Howe', 'half an hour forward', [2026, 8, 28, 10, 0], [1]],
+    ['Pacific/Chatham', 'spring forward at 02:45, two weekdays', [2026, 8, 21, 7, 15], [1, 7]],
+    ['America/St_Johns', 'fall back, two weekdays', [2026, 9, 26, 18, 30], [1, 3]],
   ] as const)('%s, %s', (zone, _name, [y, m, d, h, min], weekdays) => {
     vi.stubEnv('TZ', zone);
     const start = new Date(y, m, d, h, min);

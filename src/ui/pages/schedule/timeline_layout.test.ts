@@ -164,6 +164,47 @@ describe('layoutTimeline', () => {
       60,
       { 'lesson-1': [5, 1410, 1440, 0, 1], 'lesson-1-6': [6, 0, 90, 0, 1] },
     ],
+    // Shifts of half an hour and zones a quarter or half an hour off the hour.
+    [
+      'Australia/Lord_Howe',
+      'clocks spring forward half an hour at 02:00, 60 min from 01:45',
+      [2026, 8, 28],
+      '2026-10-03T15:15Z',
+      60,
+      { 'lesson-1': [6, 105, 195, 0, 1] },
+    ],
+    [
+      'Australia/Lord_Howe',
+      'clocks fall back half an hour at 02:00, 60 min from the second 01:45',
+      [2027, 2, 29],
+      '2027-04-03T15:15Z',
+      60,
+      { 'lesson-1': [6, 105, 165, 0, 1] },
+    ],
+    [
+      'Pacific/Chatham',
+      'clocks spring forward at 02:45, 60 min from 02:15',
+      [2026, 8, 21],
+      '2026-09-26T13:30Z',
+      60,
+      { 'lesson-1': [6, 135, 255, 0, 1] },
+    ],
+    [
+      'Asia/Kathmandu',
+      "the year's end, 90 min from 23:30",
+      [2026, 11, 28],
+      '2026-12-31T17:45Z',
+      90,
+      { 'lesson-1': [3, 1410, 1440, 0, 1], 'lesson-1-4': [4, 0, 60, 0, 1] },
+    ],
+    [
+      'America/St_Johns',
+      'clocks fall back at 02:00, 60 min from the first 01:30',
+      [2026, 9, 26],
+      '2026-11-01T04:00Z',
+      60,
+      { 'lesson-1': [6, 90, 150, 0, 1] },
+    ],
   ] as const)('%s, %s', (zone, _name, [y, m, d], start, minutes, expected) => {
     vi.stubEnv('TZ', zone);
     try {
