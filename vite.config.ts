@@ -487,8 +487,10 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: { groups: FIRST_SCREEN_CHUNKS },
           // Every chunk's file name is in the lists of the chunks that import it (the entry lists
-          // them all): a bare hash keeps them short. The demo build keeps the modules' names.
-          ...(demo ? {} : { chunkFileNames: 'assets/[hash].js' }),
+          // them all): a bare hash of seven characters keeps them short (the least the bundler
+          // takes for this many chunks; it says so when more need eight). The demo build keeps the
+          // modules' names.
+          ...(demo ? {} : { chunkFileNames: 'assets/[hash:7].js' }),
         },
       },
       outDir: process.env.APP_OUT_DIR || (demo ? 'dist-demo' : 'dist'),
