@@ -38,6 +38,19 @@ function timeOutLater(
   return letGo;
 }
 
+/**
+ * The coach signs out and another coach signs in (the demo serves one practice: the second account
+ * is told apart by its profile id); the count of requests received until then.
+ */
+async function secondCoachSignsIn(store: StoreUnderTest['store']): Promise<number> {
+  expect(await store.logout()).toMatchObject({ ok: true });
+  st.fx.fixture.api.practice.coach.profile.id = 2;
+  await store.register({ mobile: '13900000000', code: '246810', password: 'other-password' });
+  await settled(store);
+  expect(store.profile?.id).toBe(2);
+  return received().length;
+}
+
 describe("a lost reply of the first coach's change, after another coach signed in", () => {
   // The server holds one practice, so the second coach's server still shows the lesson: after a
   // time-out the check either finds it unchanged (a mark would be sent again) or cannot be answered
@@ -60,15 +73,8 @@ describe("a lost reply of the first coach's change, after another coach signed i
       const release = timeOutLater(under, '/lesson/304/status', mayHaveArrived);
       const marking = store.markLessonStatus(lesson, status);
 
-      expect(await store.logout()).toMatchObject({ ok: true });
-      // The demo serves one practice: the account that signs in now is another one.
-      st.fx.fixture.api.practice.coach.profile.id = 2;
-      await store.register({ mobile: '13900000000', code: '246810', password: 'other-password' });
-      await settled(store);
+      const sent = await secondCoachSignsIn(store);
       expect(store.loaded).toBe(true);
-      const second = store.profile!.id;
-      expect(second).toBe(2);
-      const sent = received().length;
       if (!answered) st.fx.answer('/lesson/list', () => new HttpResponse(null, { status: 500 }));
 
       release();
@@ -76,7 +82,7 @@ describe("a lost reply of the first coach's change, after another coach signed i
       await settled(store);
 
       expect(store.syncItems).toEqual([]);
-      const scope = OfflineDataStore.scope(store.api.baseUrl, String(second));
+      const scope = OfflineDataStore.scope(store.api.baseUrl, '2');
       expect(await offlineData.syncItems(scope)).toEqual([]);
       const statusPosts = received()
         .slice(sent)
@@ -97,12 +103,7 @@ describe("a lost reply of the first coach's assistant confirm, after another coa
     const release = timeOutLater(under, path);
     const confirming = store.confirmAiDraft('lesson', 'd1');
 
-    expect(await store.logout()).toMatchObject({ ok: true });
-    st.fx.fixture.api.practice.coach.profile.id = 2;
-    await store.register({ mobile: '13900000000', code: '246810', password: 'other-password' });
-    await settled(store);
-    expect(store.profile?.id).toBe(2);
-    const sent = received().length;
+    const sent = await secondCoachSignsIn(store);
 
     release();
     const outcome = await confirming;
@@ -126,12 +127,7 @@ describe("a lost reply of the first coach's completion, after another coach sign
     const release = timeOutLater(under, '/lesson/302/complete-confirmed');
     const completing = store.completeLesson(lesson);
 
-    expect(await store.logout()).toMatchObject({ ok: true });
-    st.fx.fixture.api.practice.coach.profile.id = 2;
-    await store.register({ mobile: '13900000000', code: '246810', password: 'other-password' });
-    await settled(store);
-    expect(store.profile?.id).toBe(2);
-    const sent = received().length;
+    const sent = await secondCoachSignsIn(store);
 
     release();
     const outcome = await completing;
@@ -159,12 +155,7 @@ describe("a move of the first coach's lesson that never went out, after another 
     const release = timeOutLater(under, '/lesson/304', false, 'put');
     const moving = store.moveLesson(lesson, new Date(+lesson.startTime + 3_600_000));
 
-    expect(await store.logout()).toMatchObject({ ok: true });
-    st.fx.fixture.api.practice.coach.profile.id = 2;
-    await store.register({ mobile: '13900000000', code: '246810', password: 'other-password' });
-    await settled(store);
-    expect(store.profile?.id).toBe(2);
-    const sent = received().length;
+    const sent = await secondCoachSignsIn(store);
 
     release();
     const outcome = await moving;
@@ -194,12 +185,7 @@ describe("a lost reply of the first coach's new lesson, after another coach sign
       new NewLessonDraft({ member, startTime: new Date(+store.lessons[0]!.startTime + 86_400_000 * 2) }),
     );
 
-    expect(await store.logout()).toMatchObject({ ok: true });
-    st.fx.fixture.api.practice.coach.profile.id = 2;
-    await store.register({ mobile: '13900000000', code: '246810', password: 'other-password' });
-    await settled(store);
-    expect(store.profile?.id).toBe(2);
-    const sent = received().length;
+    const sent = await secondCoachSignsIn(store);
     const lessons = store.lessons.map((l) => l.id);
 
     release();
