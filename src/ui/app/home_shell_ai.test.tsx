@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { AiQuickLaunch } from '../../models';
 import type { CoachAppStore } from '../../store/app_store';
 import { withStoreTests } from '../../store/test_support/store_tests';
 import { CoachNotifications } from '../../services/notifications';
-import { AppNavigator } from '../navigation';
-import { NavigatorHost } from '../navigator_host';
 import type { AiAssistantPageProps } from '../pages/ai_assistant/ai_assistant_page';
-import { AppThemeProvider } from './app_theme';
-import { ShellPage } from './home_shell';
+import { renderShellPage } from './test_support/shell_page';
 
 // The layer's page shows the launch the shell's host hands it.
 const launches: AiQuickLaunch[] = [];
@@ -32,13 +29,7 @@ afterEach(() => {
 
 async function renderShell(): Promise<CoachAppStore> {
   const { store } = await t.makeStore({ stored: { coach_privacy_agreement_accepted: 'true' } });
-  render(
-    <AppThemeProvider mode="light">
-      <NavigatorHost navigator={new AppNavigator()} useHistory={false}>
-        <ShellPage store={store} />
-      </NavigatorHost>
-    </AppThemeProvider>,
-  );
+  renderShellPage(store);
   await screen.findByTestId('home-shell');
   return store;
 }

@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { withStoreTests } from '../../store/test_support/store_tests';
-import { AppNavigator } from '../navigation';
-import { NavigatorHost } from '../navigator_host';
-import { AppThemeProvider } from './app_theme';
-import { ShellPage } from './home_shell';
+import { renderShellPage } from './test_support/shell_page';
 
 const t = withStoreTests();
 const practice = () => t.fx.fixture.api.practice;
@@ -25,13 +22,7 @@ async function answerSource({ members, international }: { members: boolean; inte
     token: 'fixture-demo-session',
     stored: { coach_privacy_agreement_accepted: 'true' },
   });
-  render(
-    <AppThemeProvider mode="light">
-      <NavigatorHost navigator={new AppNavigator()} useHistory={false}>
-        <ShellPage store={store} />
-      </NavigatorHost>
-    </AppThemeProvider>,
-  );
+  renderShellPage(store);
   await screen.findByTestId('acquisition-source-page');
   await act(async () => fireEvent.click(screen.getByTestId('acquisition-source-referral')));
   await screen.findByTestId(/^(home-shell|import-source-question)$/);

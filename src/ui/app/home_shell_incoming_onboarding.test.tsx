@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setIncomingFileChannel } from '../../platform/incoming_file';
 import { MemoryIncomingFiles } from '../../platform/incoming_file/memory';
 import { IncomingFileService } from '../../services/incoming_file_service';
 import { withStoreTests } from '../../store/test_support/store_tests';
-import { AppNavigator } from '../navigation';
-import { NavigatorHost } from '../navigator_host';
-import { SnackBarHost } from '../snack/snack_host';
-import { AppThemeProvider } from './app_theme';
-import { ShellPage } from './home_shell';
+import { renderShellPage } from './test_support/shell_page';
 import '../pages/data_import/data_import_page';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -26,16 +22,7 @@ afterEach(() => setIncomingFileChannel(null));
 
 async function renderShell() {
   const { store } = await t.makeStore({ stored: { coach_privacy_agreement_accepted: 'true' } });
-  const nav = new AppNavigator();
-  render(
-    <AppThemeProvider mode="light">
-      <NavigatorHost navigator={nav} useHistory={false}>
-        <ShellPage store={store} />
-      </NavigatorHost>
-      <SnackBarHost />
-    </AppThemeProvider>,
-  );
-  return { store, nav };
+  return { store, nav: renderShellPage(store, { snackBar: true }) };
 }
 
 describe('a spreadsheet opened with the app', () => {

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { AiQuickLaunch } from '../../models';
 import { withStoreTests } from '../../store/test_support/store_tests';
 import { CoachNotifications } from '../../services/notifications';
-import { AppNavigator } from '../navigation';
-import { NavigatorHost } from '../navigator_host';
 import type { AiAssistantPageProps } from '../pages/ai_assistant/ai_assistant_page';
-import { AppThemeProvider } from './app_theme';
-import { ShellPage } from './home_shell';
+import { renderShellPage } from './test_support/shell_page';
 
 const launches: AiQuickLaunch[] = [];
 vi.mock('../pages/ai_assistant/ai_assistant_page', () => ({
@@ -30,13 +27,7 @@ afterEach(() => {
 it('a daily summary tapped while a quick layer is open switches to the schedule and keeps that layer', async () => {
   const { store } = await t.makeStore({ stored: { coach_privacy_agreement_accepted: 'true' } });
   const screens = vi.spyOn(store, 'trackScreen');
-  render(
-    <AppThemeProvider mode="light">
-      <NavigatorHost navigator={new AppNavigator()} useHistory={false}>
-        <ShellPage store={store} />
-      </NavigatorHost>
-    </AppThemeProvider>,
-  );
+  renderShellPage(store);
   await screen.findByTestId('home-shell');
   fireEvent.click(screen.getByTestId('home-tab-1'));
   fireEvent.click(within(screen.getByTestId('home-ai-mic-label')).getByText('说一句'));

@@ -1,16 +1,12 @@
 // The home shell with a file hand-off channel of the test's own, for the tests of files opened with
 // the app. Sets up its hooks; call at the top of a test file.
 
-import { render } from '@testing-library/react';
 import { setIncomingFileChannel } from '../../../platform/incoming_file';
 import { MemoryIncomingFiles } from '../../../platform/incoming_file/memory';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { AppNavigator } from '../../navigation';
-import { NavigatorHost } from '../../navigator_host';
-import { SnackBarHost } from '../../snack/snack_host';
-import { AppThemeProvider } from '../app_theme';
-import { ShellPage } from '../home_shell';
+import type { AppNavigator } from '../../navigation';
+import { renderShellPage } from './shell_page';
 
 export interface IncomingShellTests {
   readonly channel: MemoryIncomingFiles;
@@ -36,17 +32,6 @@ export function withIncomingShell(): IncomingShellTests {
       const { store } = await stores.makeStore({ stored: { coach_privacy_agreement_accepted: 'true' } });
       return store;
     },
-    renderShell(store) {
-      const nav = new AppNavigator();
-      render(
-        <AppThemeProvider mode="light">
-          <NavigatorHost navigator={nav} useHistory={false}>
-            <ShellPage store={store} />
-          </NavigatorHost>
-          <SnackBarHost />
-        </AppThemeProvider>,
-      );
-      return nav;
-    },
+    renderShell: (store) => renderShellPage(store, { snackBar: true }),
   };
 }
