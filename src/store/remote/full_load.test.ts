@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { createPractice, lessonJson, type JsonObject } from '../../../fixture_api/practice';
+import { lessonJson, type JsonObject } from '../../../fixture_api/practice';
 import { ApiException } from '../../api/api_client';
 import {
   AccountProfile,
@@ -12,7 +12,7 @@ import {
 } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { PreferenceKeys } from '../local/keys';
-import { holdFirst, withStoreTests } from '../test_support/store_tests';
+import { holdFirst, onFixedDay, withStoreTests } from '../test_support/store_tests';
 
 const st = withStoreTests();
 
@@ -20,15 +20,7 @@ const st = withStoreTests();
 const NOW = new Date(2025, 0, 15, 10, 0);
 const DAY = 86_400_000;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  st.fx.fixture.api.practice = createPractice(NOW, { demoWeek: false });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFixedDay(st, NOW);
 
 /** The path and query of a request under the fixture's base URL. */
 function requestLine(request: Request): string {

@@ -1,21 +1,12 @@
 import { HttpResponse } from 'msw';
-import { createPractice } from '../../../fixture_api/practice';
 import { AppLanguage } from '../../models';
-import { withStoreTests } from '../test_support/store_tests';
+import { onFixedDay, withStoreTests } from '../test_support/store_tests';
 
 const st = withStoreTests();
 
 const NOW = new Date(2025, 0, 15, 10, 0);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  st.fx.fixture.api.practice = createPractice(NOW, { demoWeek: false });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFixedDay(st, NOW);
 
 describe('a profile reply whose data is not an object', () => {
   it.each([

@@ -1,7 +1,6 @@
 import { HttpResponse } from 'msw';
-import { createPractice } from '../../../fixture_api/practice';
 import type { CoachAppStore } from '../app_store';
-import { withStoreTests } from '../test_support/store_tests';
+import { onFixedDay, withStoreTests } from '../test_support/store_tests';
 
 const st = withStoreTests();
 
@@ -10,15 +9,7 @@ const NOW = new Date(2025, 0, 15, 10, 0);
 const DECEMBER = new Date(2024, 11, 1);
 const JANUARY = new Date(2025, 0, 1);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  st.fx.fixture.api.practice = createPractice(NOW, { demoWeek: false });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFixedDay(st, NOW);
 
 // The offline copy of the summary is the last one fetched, of whatever month: taken as the month
 // asked for, another month's money would show (and export) under this month's title.

@@ -4,6 +4,7 @@
 
 import { http } from 'msw';
 import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
+import { createPractice } from '../../../fixture_api/practice';
 import type { ApiTimeouts } from '../../api/api_client';
 import {
   PluginUmengSdkBridge,
@@ -139,6 +140,21 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
       return { store, prefs: preferences, secure, sdk, analytics, notifications, db, offlineData };
     },
   };
+}
+
+/**
+ * For the enclosing suite: the clock stopped at `now` (dates only) and the demo's practice made
+ * afresh for it, without its demo week.
+ */
+export function onFixedDay(st: StoreTests, now: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    st.fx.fixture.api.practice = createPractice(now, { demoWeek: false });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
 
 /**
