@@ -163,7 +163,7 @@ export async function showCompleteLessonConfirmation(
   });
 
   current = store.resolveLesson(current);
-  if (!context.mounted()) return outcome.ok;
+  // A failure is told even when the coach has left the page: the lesson stays to be completed.
   if (!outcome.ok) {
     const message = outcome.message;
     messenger.show({
@@ -176,6 +176,7 @@ export async function showCompleteLessonConfirmation(
     });
     return false;
   }
+  if (!context.mounted()) return true;
   if (outcome.value === 'alreadyDone' || outcome.value === 'notApplied') {
     // The server (or another device) had completed it already: nothing was charged this time.
     messenger.show({

@@ -293,6 +293,10 @@ export class LessonDetailController {
       if (!confirmed || !this.isOpen) return;
     }
     const outcome = await this.store.markLessonStatus(target, status);
+    if (!outcome.ok) {
+      showSnackBar({ content: failureText(outcome, '状态更新失败', 'Could not update status') });
+      return;
+    }
     if (!this.isOpen) return;
     const [zh, en] =
       status === 'leave'
@@ -302,10 +306,6 @@ export class LessonDetailController {
           : status === 'scheduled'
             ? ['已恢复待上课', 'Restored to upcoming']
             : ['状态已更新', 'Status updated'];
-    if (!outcome.ok) {
-      showSnackBar({ content: failureText(outcome, '状态更新失败', 'Could not update status') });
-      return;
-    }
     if (this.store.isOffline) {
       showSnackBar({
         content:
@@ -339,7 +339,7 @@ export class LessonDetailController {
     let opening = false;
     try {
       const started = await this.store.startLesson(target);
-      if (!this.isOpen) return;
+      if (!this.isOpen && started.ok) return;
       if (started.ok) {
         // Taps wait until the live page has closed again: it opens once its module is in.
         opening = true;
@@ -395,7 +395,7 @@ export class LessonDetailController {
 
   private async undo(): Promise<void> {
     const outcome = await this.store.undoLesson(this.lesson);
-    if (!this.isOpen) return;
+    if (outcome.ok && this.lesson.status !== 'done' && !this.isOpen) return;
     if (!outcome.ok || this.lesson.status === 'done') {
       showSnackBar({ content: failureText(outcome, '撤回课程失败', 'Could not undo completion') });
     } else {
@@ -448,8 +448,8 @@ export class LessonDetailController {
       target.trainingTemplateId = before.trainingTemplateId;
       this.store.markChanged(target);
     }
-    if (!this.isOpen) return;
-    this.rebuild();
+    if (this.isOpen) this.rebuild();
+    else if (ok) return;
     if (ok) {
       showSnackBar({
         content: doneText(

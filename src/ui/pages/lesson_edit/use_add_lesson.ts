@@ -7,9 +7,9 @@ import type { ExerciseItem, Lesson, Member, PlanApplyScope } from '../../../mode
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
 import { useStore } from '../../store_hooks';
-import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useOwnRoute } from '../../shared/flows/own_route';
 import type { TrainingPlanSelection } from '../../shared/training_plan/training_plan_selection';
 import {
   type AddLessonForm,
@@ -61,6 +61,7 @@ export function useAddLesson(store: CoachAppStore, start: AddLessonStart) {
   const formRef = useRef(form);
   const mounted = useMounted();
   const isMounted = () => mounted.current;
+  const own = useOwnRoute();
   const [saves] = useState(() => new OneAtATime());
 
   const current = () => formRef.current;
@@ -192,10 +193,11 @@ export function useAddLesson(store: CoachAppStore, start: AddLessonStart) {
           s.trialNote.trim(),
         )
       : await store.createLesson(submit.draft);
-    if (!isMounted()) return;
+    // A page left by back meanwhile still tells the outcome, and closes nothing else.
+    const open = own.isShown();
     const created = outcome.ok ? outcome.value : [];
     if (created.length === 0) {
-      update((x) => ({ ...x, saving: false }));
+      if (open) update((x) => ({ ...x, saving: false }));
       // A lost reply the store could not check is no failure: the form stays for a later retry,
       // which the server tells from a new lesson.
       if (!outcome.ok && outcome.kind === 'unknown') return message(outcome.message);
@@ -207,7 +209,7 @@ export function useAddLesson(store: CoachAppStore, start: AddLessonStart) {
     const done = rules.createdMessage(s, created);
     const notice = outcome.ok ? outcome.notice : undefined;
     message(notice === undefined ? done : tr(`${notice}。${done}`, `${notice}. ${done}`));
-    popSafely(true);
+    if (open) own.close(true);
   };
 
   // One save at a time: a second tap before the button shows "保存中..." does nothing.

@@ -121,11 +121,12 @@ export async function confirmDeleteLesson(
   if (undoable && scope === 'this' && !popOnSuccess) return deleteLessonWithUndo(store, lesson);
   const messenger = activeSnackMessenger();
   const outcome = await store.deleteLesson(lesson, { scope });
-  if (!isMounted()) return false;
+  // A failure is told even when the calling page has gone meanwhile.
   if (!outcome.ok) {
     messenger.show({ content: failedText(outcome, deleteFailure) });
     return false;
   }
+  if (!isMounted()) return false;
   if (popOnSuccess && (caller === null || navigator.popAbove(caller))) popSafely();
   messenger.show({
     content: doneText(

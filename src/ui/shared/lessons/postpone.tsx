@@ -273,7 +273,8 @@ export async function offerLessonPostpone(
   const messenger = activeSnackMessenger();
   if (result.shiftSeries && preview) {
     const outcome = await store.postponeSeries(lesson);
-    if (!isMounted()) return;
+    // A failure is told even when the calling page has gone meanwhile.
+    if (outcome.ok && !isMounted()) return;
     const t = preview.tailStartTime;
     messenger.show({
       content: outcome.ok
@@ -298,7 +299,7 @@ export async function offerLessonPostpone(
   }
   const start = result.start ?? nextFreeMakeUpStart(store, lesson);
   const outcome = await store.createLesson(makeUpDraft(store, lesson, start));
-  if (!isMounted()) return;
+  if (outcome.ok && outcome.value.length > 0 && !isMounted()) return;
   messenger.show({
     content:
       outcome.ok && outcome.value.length > 0

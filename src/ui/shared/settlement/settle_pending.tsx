@@ -108,7 +108,8 @@ export async function commitPendingSettlement(
     packageId,
     paymentStatus,
   });
-  if (context.mounted()) {
+  // A failure is told even when its screen has closed meanwhile: the charge is still pending.
+  if (!outcome.ok || context.mounted()) {
     const content = outcome.ok
       ? doneText(outcome, successText)
       : outcome.message || tr('待结算处理失败', 'Failed to settle the session');
