@@ -402,6 +402,29 @@ describe('AddMemberPage', () => {
     expect(nav.depth).toBe(0);
   });
 
+  it('a save landing while a picker is open over the form closes the form and the picker, once', async () => {
+    const store = await loadedStore();
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    t.fx.answer('/member/create', async () => {
+      await gate;
+      return undefined;
+    });
+    const { nav, result } = await openForm(store);
+    type('member-name-field', '慢一点');
+    await save();
+    tap('member-birthday-field');
+    expect(await screen.findByText('选择出生日期')).toBeInTheDocument();
+    expect(nav.depth).toBe(2);
+    answer();
+    await waitFor(() => expect(nav.depth).toBe(0));
+    const saved = await result;
+    expect(saved).toBeInstanceOf(Member);
+    expect((saved as Member).name).toBe('慢一点');
+    expect(snack()).toContain('慢一点');
+    expect(received('/member/create')).toHaveLength(1);
+  });
+
   it('picks a birthday, shows it and clears it', async () => {
     const store = await loadedStore();
     await openForm(store);

@@ -34,7 +34,7 @@ import { HandsetIcon, NotesIcon } from '../../icons/lesson_edit_icons';
 import { CakeIcon, HeightIcon, PlaceIcon } from '../../icons/members_icons';
 import { messageOf, readHeightCm } from '../../input/numbers';
 import { dropFocus, popSafely, push } from '../../navigation';
-import { useKeyboardInset } from '../../navigator_host';
+import { useKeyboardInset, useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { ChoiceLine, DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
@@ -139,6 +139,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
   // Work that ends after the page closed (even while it is still leaving) touches nothing.
   const screenContext = useScreenFlowContext();
   const isOpen = () => screenContext.mounted();
+  const route = useRoute();
   const keyboardInset = useKeyboardInset();
   const notesId = useId();
   const [mode] = useState(() => memberFormMode(member, convertTrial));
@@ -221,7 +222,11 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
     if (!outcome.ok) return show(failedText(outcome, () => failureText(outcome, texts.failed)));
     store.rememberTrainingGoals(goals);
     show(doneText(outcome, savedText(mode, outcome.value)));
-    popSafely(outcome.value);
+    if (!route) return popSafely(outcome.value);
+    // A picker opened over the form while it saved closes with it, unanswered.
+    dropFocus();
+    route.navigator.popAbove(route.id);
+    route.navigator.dismiss(route.id, outcome.value);
   };
 
   /** A tap outside the focused text field closes the keyboard. */

@@ -11,8 +11,8 @@ import { useRef, useState } from 'react';
 import { normalizeTrainingGoals, normalizeTrainingTheme, type TrainingPlanTemplate } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { type PageRoutes, popSafely, push } from '../../navigation';
-import { useBackInterceptor } from '../../navigator_host';
+import { dropFocus, type PageRoutes, popSafely, push } from '../../navigation';
+import { useBackInterceptor, useRoute } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
@@ -115,6 +115,15 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   const popAfterAllowing = (saved?: TrainingPlanTemplate) => {
     allowPop.current = true;
     popSafely(saved);
+  };
+  const route = useRoute();
+  /** Closes the editor with what it saved, and what was opened over it while it saved, unanswered. */
+  const closeSaved = (saved: TrainingPlanTemplate) => {
+    if (!route) return popAfterAllowing(saved);
+    allowPop.current = true;
+    dropFocus();
+    route.navigator.popAbove(route.id);
+    route.navigator.dismiss(route.id, saved);
   };
 
   const requestLeave = async () => {
@@ -261,7 +270,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
         template ? tr('模板已更新', 'Template updated') : tr('模板已新增', 'Template created'),
       ),
     );
-    popAfterAllowing(saved);
+    closeSaved(saved);
   };
 
   const title = copiedFromSystem

@@ -596,6 +596,27 @@ describe('a template page left while its reply is held', () => {
     expect(snackTexts()).toEqual([]);
   });
 
+  it('a save landing while the focus page is open over the editor closes both, saved once', async () => {
+    const store = await loadedStore(st);
+    const own = store.trainingTemplates.find((t) => t.id === 551)!;
+    const held = hold('/training-template/551');
+    const nav = mountOverBase(() => <TrainingTemplateEditPage store={store} template={own} />);
+    fireEvent.change(await screen.findByTestId('template-name'), { target: { value: '改个名字' } });
+    fireEvent.click(screen.getByTestId('template-save'));
+    await act(() => held.reached);
+    fireEvent.click(screen.getByTestId('training-theme-show-all'));
+    await screen.findByTestId('training-theme-selection-page');
+    expect(nav.depth).toBe(3);
+    await act(async () => {
+      held.release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(nav.depth).toBe(1));
+    expect(screen.getByTestId('page-below')).toBeInTheDocument();
+    expect(received('/training-template/551')).toHaveLength(1);
+    expect(snackTexts()).toEqual(['模板已更新']);
+  });
+
   it('a delete confirmed and left closes nothing below', async () => {
     const store = await loadedStore(st);
     const own = store.trainingTemplates.find((t) => t.id === 551)!;

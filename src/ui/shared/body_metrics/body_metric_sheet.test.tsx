@@ -278,4 +278,22 @@ describe('saving through the caller', () => {
       note: '晨起',
     });
   });
+
+  it('a save landing while the photo source sheet is open closes both and picks nothing', async () => {
+    const { store } = storeWith(() => Promise.resolve(null));
+    picker.picks.push([{ path: '/picked_photos/a.jpg', size: 10 }]);
+    const saves: ((failure: string | null) => void)[] = [];
+    const onSave = () => new Promise<string | null>((finish) => saves.push(finish));
+    const { host, result } = open(store, null, onSave);
+    await screen.findByText('暂无历史体测，请填写本次数据');
+    fireEvent.change(field('complete-lesson-weight'), { target: { value: '70.5' } });
+    save();
+    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
+    await screen.findByTestId('body-metric-photo-source-camera');
+    await act(async () => saves[0]!(null));
+    await waitFor(() => expect(host.nav.depth).toBe(0));
+    expect(await result).toMatchObject({ weightKg: 70.5, photos: [] });
+    expect(picker.requests).toEqual([]);
+    expect(saves).toHaveLength(1);
+  });
 });

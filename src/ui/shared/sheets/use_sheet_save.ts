@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { popSafely } from '../../navigation';
+import { dropFocus, popSafely } from '../../navigation';
 import { useRoute } from '../../navigator_host';
 import { useMounted } from '../../use_mounted';
 
@@ -132,7 +132,13 @@ export function useSheetSave<T>(
     }
     lock.finish(failed !== null && typeof failed !== 'string', shown());
     if (!shown()) return;
-    if (failed === null) return popSafely(draft);
+    if (failed === null) {
+      if (!route) return popSafely(draft);
+      // What was opened over the sheet while it saved (a photo source, a page) closes with it.
+      dropFocus();
+      route.navigator.popAbove(route.id);
+      return route.navigator.dismiss(route.id, draft);
+    }
     showFailure(typeof failed === 'string' ? failed : failed.message);
   };
 
