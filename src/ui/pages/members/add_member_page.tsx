@@ -33,8 +33,9 @@ import { CloseIcon } from '../../icons/schedule_icons';
 import { HandsetIcon, NotesIcon } from '../../icons/lesson_edit_icons';
 import { CakeIcon, HeightIcon, PlaceIcon } from '../../icons/members_icons';
 import { messageOf, readHeightCm } from '../../input/numbers';
-import { dropFocus, popSafely, push } from '../../navigation';
+import { dropFocus, push } from '../../navigation';
 import { useKeyboardInset, useRoute } from '../../navigator_host';
+import { closeSaved } from '../../shared/flows/own_route';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { ChoiceLine, DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
@@ -222,11 +223,8 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
     if (!outcome.ok) return show(failedText(outcome, () => failureText(outcome, texts.failed)));
     store.rememberTrainingGoals(goals);
     show(doneText(outcome, savedText(mode, outcome.value)));
-    if (!route) return popSafely(outcome.value);
     // A picker opened over the form while it saved closes with it, unanswered.
-    dropFocus();
-    route.navigator.popAbove(route.id);
-    route.navigator.dismiss(route.id, outcome.value);
+    closeSaved(route, outcome.value);
   };
 
   /** A tap outside the focused text field closes the keyboard. */

@@ -11,8 +11,9 @@ import { useRef, useState } from 'react';
 import { normalizeTrainingGoals, normalizeTrainingTheme, type TrainingPlanTemplate } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { dropFocus, type PageRoutes, popSafely, push } from '../../navigation';
+import { type PageRoutes, popSafely, push } from '../../navigation';
 import { useBackInterceptor, useRoute } from '../../navigator_host';
+import { closeSaved } from '../../shared/flows/own_route';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
@@ -118,12 +119,9 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   };
   const route = useRoute();
   /** Closes the editor with what it saved, and what was opened over it while it saved, unanswered. */
-  const closeSaved = (saved: TrainingPlanTemplate) => {
-    if (!route) return popAfterAllowing(saved);
+  const closeWithSaved = (saved: TrainingPlanTemplate) => {
     allowPop.current = true;
-    dropFocus();
-    route.navigator.popAbove(route.id);
-    route.navigator.dismiss(route.id, saved);
+    closeSaved(route, saved);
   };
 
   const requestLeave = async () => {
@@ -270,7 +268,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
         template ? tr('模板已更新', 'Template updated') : tr('模板已新增', 'Template created'),
       ),
     );
-    closeSaved(saved);
+    closeWithSaved(saved);
   };
 
   const title = copiedFromSystem

@@ -33,3 +33,14 @@ export function useOwnRoute(): OwnRoute {
     },
   };
 }
+
+/**
+ * Closes a page or sheet with what it saved, and what was opened over it while it saved (a picker,
+ * a page), unanswered: an answer meant for the page never reaches them.
+ */
+export function closeSaved(route: ReturnType<typeof useRoute>, result: unknown): void {
+  if (!route) return popSafely(result);
+  dropFocus();
+  route.navigator.popAbove(route.id);
+  route.navigator.dismiss(route.id, result);
+}

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { dropFocus, popSafely } from '../../navigation';
+import { popSafely } from '../../navigation';
 import { useRoute } from '../../navigator_host';
+import { closeSaved } from '../flows/own_route';
 import { useMounted } from '../../use_mounted';
 
 /**
@@ -132,13 +133,8 @@ export function useSheetSave<T>(
     }
     lock.finish(failed !== null && typeof failed !== 'string', shown());
     if (!shown()) return;
-    if (failed === null) {
-      if (!route) return popSafely(draft);
-      // What was opened over the sheet while it saved (a photo source, a page) closes with it.
-      dropFocus();
-      route.navigator.popAbove(route.id);
-      return route.navigator.dismiss(route.id, draft);
-    }
+    // What was opened over the sheet while it saved (a photo source, a page) closes with it.
+    if (failed === null) return closeSaved(route, draft);
     showFailure(typeof failed === 'string' ? failed : failed.message);
   };
 
