@@ -487,6 +487,16 @@ export class ApiClient {
     } catch (error) {
       const carriedToken = auth && !!token0;
       const stillCurrent = token0 === this.currentToken;
+      // The session it went with has ended: a request that may have reached the server, or never
+      // left, is not the next session's to check, repeat or queue.
+      if (
+        carriedToken &&
+        !stillCurrent &&
+        (error instanceof TransportFailure ||
+          (error instanceof ApiException && (error.networkFailure || error.mayHaveArrived)))
+      ) {
+        throw accountSwitched();
+      }
       if (error instanceof ApiException) {
         if (error.isSessionEnd && carriedToken && stillCurrent) this._endSession(error);
         throw error;
@@ -495,12 +505,10 @@ export class ApiClient {
         throw new ApiException(error.message, { networkFailure: false });
       }
       if (error instanceof TransportFailure) {
-        if (error.isNetwork && offlineKey !== null && stillCurrent) {
-          return this._readOffline(path, offlineKey, scope0);
-        }
-        if (error.isNetwork && carriedToken && stillCurrent) this.offlineMode.value = true;
+        if (error.isNetwork && offlineKey !== null) return this._readOffline(path, offlineKey, scope0);
+        if (error.isNetwork && carriedToken) this.offlineMode.value = true;
         const failure = transportException(error, method !== 'GET');
-        if (error.response?.status === 401 && carriedToken && stillCurrent) this._endSession(failure);
+        if (error.response?.status === 401 && carriedToken) this._endSession(failure);
         throw failure;
       }
       throw error;

@@ -2,7 +2,7 @@
 // confirmed action, reporting a wrong answer. The screens reload the lists afterwards.
 
 import type { AiDraftKind } from '../../api/calls/ai';
-import { accountSwitched, ApiException } from '../../api/api_errors';
+import { ApiException } from '../../api/api_errors';
 import type { JsonMap } from '../../models';
 import { family } from '../concern';
 import { checkedDoneText, findOut } from './unknown_outcome';
@@ -97,14 +97,11 @@ export const aiDraftOps = family({
     send: () => Promise<JsonMap>,
     check: () => Promise<JsonMap | null>,
   ): Promise<AiRequestOutcome<JsonMap>> {
-    const token = this.api.token;
     try {
       return succeeded(await send());
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (failureOf(error).kind !== 'unknown') return failedRequest(error);
-      // The session it went with has ended: the next session neither checks nor sends it.
-      if (this.api.token !== token) return failedRequest(accountSwitched());
     }
     try {
       const value = await findOut(this, check);

@@ -353,8 +353,6 @@ export const completion = family({
       if (uploadedNow && !posted && !unknownOutcome && sameSession(this, session)) {
         await this.cleanupBodyMetricUploads(uploadedNow.uploadedPaths);
       }
-      // Nor is the completion queued for the next account: its queue would send it as that account's.
-      if (!posted && !sameSession(this, session)) return fail(accountSwitched());
       if (
         !posted &&
         error instanceof ApiException &&

@@ -20,7 +20,6 @@ import {
   type NewLessonDraft,
   toHundredths,
 } from '../../models';
-import { accountSwitched } from '../../api/api_errors';
 import * as lessonCalls from '../../api/calls/lessons';
 import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
@@ -84,29 +83,17 @@ async function queuedWorkFirst(store: FamilyStore, lessonId: number): Promise<vo
 const queueableBeforeSending = (error: unknown): boolean =>
   isQueueableNetworkFailure(error) && failureOf(error).kind !== 'unknown';
 
-/**
- * A failure the offline queue may take over when the request never went out; one of a session that
- * ended meanwhile fails as switched, since the queue now is the next account's.
- */
-function queueableIn(store: FamilyStore, token: string | null, error: unknown): boolean {
-  if (!queueableBeforeSending(error)) return false;
-  if (store.api.token !== token) throw accountSwitched();
-  return true;
-}
-
 /** The request sent, or the change kept offline when `offline` is due or the request never went out. */
 async function sentOrOffline<T>(
-  store: FamilyStore,
   goOffline: boolean,
   send: () => Promise<T>,
   offline: () => Promise<T>,
 ): Promise<T> {
   if (goOffline) return offline();
-  const token = store.api.token;
   try {
     return await send();
   } catch (error) {
-    if (!queueableIn(store, token, error)) throw error;
+    if (!queueableBeforeSending(error)) throw error;
     return offline();
   }
 }
@@ -473,7 +460,6 @@ export const lessonOps = family({
           if (members.length === 0)
             this.refuse('请至少选择一位上课学员', 'Choose at least one session member');
           if (this.api.offlineMode.value || target.id < 0) return offlineEdit();
-          const token = this.api.token;
           try {
             if (series !== null) {
               returned = lessonsOf(await lessonCalls.updateLessonSeries(this.api, target.id, body, series));
@@ -481,7 +467,7 @@ export const lessonOps = family({
             }
             return await sendOne();
           } catch (error) {
-            if (series === null && queueableIn(this, token, error)) return offlineEdit();
+            if (series === null && queueableBeforeSending(error)) return offlineEdit();
             throw error;
           }
         },
@@ -601,7 +587,6 @@ export const lessonOps = family({
         this,
         () =>
           sentOrOffline<Lesson | null>(
-            this,
             this.api.offlineMode.value || target.id < 0 || behindQueue,
             send,
             offline,
@@ -742,7 +727,6 @@ export const lessonOps = family({
         this,
         () =>
           sentOrOffline<Lesson | null>(
-            this,
             this.api.offlineMode.value || target.id < 0 || behindQueue,
             send,
             offline,

@@ -2,7 +2,6 @@
 // first coach started must not land in the second coach's lists or offline queue.
 
 import { HttpResponse } from 'msw';
-import { ApiException } from '../../api/api_errors';
 import { NewLessonDraft } from '../../models';
 import { OfflineDataStore } from '../../offline/offline_data';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
@@ -13,8 +12,9 @@ const st = withStoreTests();
 const received = () => st.fx.fixture.api.received;
 
 /**
- * Holds the first `method` request under `path` until released, then fails it as a time-out after sending (the
- * request may have reached the server) or, `mayHaveArrived` false, as a connection never made.
+ * Holds the first `method` request under `path` at the connection until released, then fails it
+ * as a connection broken where the request may already have gone out or, `mayHaveArrived` false,
+ * as one refused before anything was sent; the server never sees it.
  */
 function timeOutLater(
   under: StoreUnderTest,
@@ -24,15 +24,16 @@ function timeOutLater(
 ): () => void {
   let letGo!: () => void;
   const gate = new Promise<void>((resolve) => (letGo = resolve));
-  const send = under.store.api[method].bind(under.store.api) as (p: string, o?: unknown) => Promise<unknown>;
+  const target = under.store.api.baseUrl + path;
+  const send = globalThis.fetch.bind(globalThis);
   let held = false;
-  vi.spyOn(under.store.api, method).mockImplementation(async (p: string, o?: unknown) => {
-    if (!p.startsWith(path) || held) return send(p, o) as never;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (held || !url.startsWith(target) || init?.method !== method.toUpperCase()) return send(input, init);
     held = true;
     await gate;
-    throw new ApiException(mayHaveArrived ? '请求超时' : '网络连接失败', {
-      networkFailure: true,
-      mayHaveArrived,
+    throw new TypeError('fetch failed', {
+      cause: { code: mayHaveArrived ? 'ECONNRESET' : 'ECONNREFUSED' },
     });
   });
   return letGo;
@@ -53,12 +54,12 @@ async function secondCoachSignsIn(store: StoreUnderTest['store']): Promise<numbe
 
 describe("a lost reply of the first coach's change, after another coach signed in", () => {
   // The server holds one practice, so the second coach's server still shows the lesson: after a
-  // time-out the check either finds it unchanged (a mark would be sent again) or cannot be answered
+  // lost reply the check either finds it unchanged (a mark would be sent again) or cannot be answered
   // (it would be queued); a request that never went out would be queued at once.
   const cases = [
-    ['leave', 'timed out, the check answered', true, true],
-    ['canceled', 'timed out, the check answered', true, true],
-    ['leave', 'timed out, the check unanswered', true, false],
+    ['leave', 'its reply lost, the check answered', true, true],
+    ['canceled', 'its reply lost, the check answered', true, true],
+    ['leave', 'its reply lost, the check unanswered', true, false],
     ['leave', 'never sent', false, true],
   ] as const;
 
@@ -99,6 +100,8 @@ describe("a lost reply of the first coach's assistant confirm, after another coa
     const { store } = under;
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await store.loadRemote();
+    // The assistant's calls load on demand: loaded here, the confirm leaves at once.
+    await import('../../api/calls/ai');
     const path = '/ai/lesson-drafts/d1/confirm';
     const release = timeOutLater(under, path);
     const confirming = store.confirmAiDraft('lesson', 'd1');

@@ -4,7 +4,6 @@
 // the change would show in (or repeats a change the server recognises by its `clientOpId`), and
 // the outcome says what really happened.
 
-import { accountSwitched } from '../../api/api_errors';
 import { AppLanguage } from '../../models';
 import type { FamilyStore } from '../app_store';
 import { failureOf, OperationRefused, type AfterChange, type Outcome } from '../outcome';
@@ -47,14 +46,11 @@ export async function changeChecked<T>(
   { queue }: { queue?: (failure: OperationRefused) => Promise<T> } = {},
 ): Promise<Outcome<T>> {
   let checked = false;
-  const token = store.api.token;
   const outcome = await store._change(async () => {
     try {
       return await change();
     } catch (error) {
       if (failureOf(error).kind !== 'unknown') throw error;
-      // The session it went with has ended: the next session neither checks, sends nor queues it.
-      if (store.api.token !== token) throw accountSwitched();
       let found: T;
       try {
         found = await findOut(store, check);
