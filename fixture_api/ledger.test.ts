@@ -5,6 +5,7 @@
 import fc from 'fast-check';
 import { Member, MemberPackage } from '../src/models';
 import { settlement } from '../src/store/queries/settlement';
+import { amountCents } from '../src/ui/input/numbers';
 import { FIXTURE_DEMO_TOKEN } from './handlers';
 import { startFixtureServer, type FixtureServer } from './node';
 import { createPractice, type Json, type JsonObject, type Practice } from './practice';
@@ -585,7 +586,7 @@ async function completeAsSheet(op: Extract<Op, { kind: 'complete' }>, l: JsonObj
     const editable = chosen?.billingMode === 'storedValue' || chosen?.billingMode === 'payPerLesson';
     const sentAmount = editable
       ? (op.amount ??
-        Math.round(preview.expectedConsumeAmount(member, at, hours / 100, { package: chosen }) * 100))
+        amountCents(preview.expectedConsumeAmount(member, at, hours / 100, { package: chosen })))
       : null;
     const entry: JsonObject = { memberId, status, hoursCost: hours };
     if (sentAmount !== null) entry.amountCent = sentAmount;
@@ -598,7 +599,7 @@ async function completeAsSheet(op: Extract<Op, { kind: 'complete' }>, l: JsonObj
         preview.billingPackageCanCover(member, amount, hours / 100, { at, package: chosen });
       const worth =
         sentAmount ??
-        Math.round(preview.expectedConsumeAmount(member, at, hours / 100, { package: chosen }) * 100);
+        amountCents(preview.expectedConsumeAmount(member, at, hours / 100, { package: chosen }));
       const unit = chosen?.quotaUnit;
       const quota = unit === 'hour' ? hours : unit === 'lesson' ? 100 : unit === 'cent' ? worth : 0;
       expected.push({ memberId, packageId: covered ? chosen.id : null, quota, amountCent: worth });
@@ -679,9 +680,8 @@ async function run(op: Op): Promise<{ did: string; faults: string[] }> {
       )) {
         const charged = preview.packageById(Number(t.packageId))!;
         const member = memberOf(practice(), Number(t.memberId));
-        const worth = Math.round(
-          preview.expectedConsumeAmount(member, new Date(), -Number(t.hours) / 100, { package: charged }) *
-            100,
+        const worth = amountCents(
+          preview.expectedConsumeAmount(member, new Date(), -Number(t.hours) / 100, { package: charged }),
         );
         if (worth !== t.amountCent)
           outcome.faults.push(`batch charge ${String(t.id)}: ${String(t.amountCent)}, expected ${worth}`);
@@ -803,7 +803,26 @@ describe('the ledger', () => {
           }
         }
       }),
-      { numRuns: 80 },
+      {
+        numRuns: 80,
+        examples: [
+          // Half an hour of an hour at ¥2,345.49 is worth ¥1,172.745: charged and previewed ¥1,172.75.
+          [
+            [
+              { kind: 'recharge', member: 0, plan: 0, quota: 100, paid: 234549 },
+              {
+                kind: 'complete',
+                lesson: 1769014092,
+                choice: 365593103,
+                hours: 50,
+                amount: null,
+                paid: false,
+                statuses: [1, 1, 1],
+              },
+            ],
+          ],
+        ],
+      },
     );
   });
 });
