@@ -401,3 +401,21 @@ describe('day view', () => {
     expect(nav.depth).toBe(0);
   });
 });
+
+describe('kept open past midnight', () => {
+  it.each([
+    ['day', 'day-week-today'],
+    ['month', 'month-today'],
+  ] as const)('the %s view marks the new day as today', async (mode, key) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2025, 2, 12, 23, 59, 30));
+    const store = await scheduleStore(mode, []);
+    await renderPage(store);
+    expect(screen.getByTestId(`${key}-2025-03-12`)).toBeInTheDocument();
+
+    act(() => vi.advanceTimersByTime(60_000));
+
+    expect(screen.getByTestId(`${key}-2025-03-13`)).toHaveTextContent('今');
+    expect(screen.queryByTestId(`${key}-2025-03-12`)).toBeNull();
+  });
+});

@@ -18,6 +18,7 @@ import { HINT_GREY, WARNING_ORANGE, type AppColors, useAppColors, withOpacity } 
 import { readableTextColor, tintOver } from '../../readable_color';
 import { useHorizontalDrag } from '../../horizontal_drag';
 import { useAppLanguage, useStore } from '../../store_hooks';
+import { useMinuteTick } from './minute_tick';
 import { swallowReleaseClick } from './release_click';
 import {
   COMPACT_ROW_HEIGHT,
@@ -322,6 +323,7 @@ export function MonthGridCalendar({
   paddingY = 0,
   now = () => new Date(),
 }: MonthGridCalendarProps) {
+  useMinuteTick(true);
   const c = useAppColors();
   const primary = c.appColorScheme.primary;
   const onPrimary = c.appColorScheme.onPrimary;

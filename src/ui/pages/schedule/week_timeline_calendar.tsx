@@ -29,6 +29,7 @@ import {
 } from '../../shared/lessons/calendar_dates';
 import { CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
 import { type CalendarWindow, calendarEventsAround, layoutTimeline } from './timeline_layout';
+import { useMinuteTick } from './minute_tick';
 import { defaultLessonRevision, KeptValue, slotAt, swipeStep } from './timeline_geometry';
 import { DayColumns, DayHeaders, RulerLabels, RULER_WIDTH, SelectedCell } from './timeline_parts';
 import { useSegmentElements } from './timeline_segments';
@@ -101,6 +102,7 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
   const { view, settings, selectedDate } = props;
   const c = useAppColors();
   const now = props.now ?? (() => new Date());
+  useMinuteTick(true);
   const latest = useRef(props);
   const [, rerender] = useReducer((x: number) => x + 1, 0);
   const [sync] = useState(() => new WeekSelectionSync(view, selectedDate));
