@@ -14,6 +14,7 @@ export const SHEET_COLUMNS_UNKNOWN = 40230;
 export const SHEET_COLUMNS_UNKNOWN_MESSAGE = '没能认出表格里每一列是什么，请手动指定';
 export const SHEET_MAPPING_MALFORMED = '列的设置不正确，请重新指定';
 export const SHEET_WITHOUT_MEMBERS = '表格里没有找到学员，请检查“姓名”这一列';
+export const SHEET_EMPTY = '表格里没有内容，请检查后重新选择';
 
 /** Rows of each worksheet shown by the inspection, and rows that may be the header. */
 const PREVIEW_ROWS = 15;
@@ -236,11 +237,16 @@ function cutShort(s: SheetRows): string | null {
   return `${where}有 ${s.totalRows} 行，只读取了前 ${kept} 行，其余 ${s.totalRows - kept} 行没有导入，请分批导入`;
 }
 
-/** Reads an uploaded sheet file; the refusal message of a file that is no readable sheet. */
+/**
+ * Reads an uploaded sheet file; the refusal message of a file that is no readable sheet, or of one
+ * with no written cell in any worksheet (there are no columns to tell).
+ */
 export async function readUploadedSheet(file: Blob, name: string): Promise<SheetRows[] | string> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const read = await readSheetFileOffThread(name, bytes);
-  return read.ok ? read.sheets : read.message;
+  if (!read.ok) return read.message;
+  const written = read.sheets.some((s) => s.rows.some((row) => row.some((cell) => cell.trim() !== '')));
+  return written ? read.sheets : SHEET_EMPTY;
 }
 
 /** The members of an uploaded sheet by the server's guesses or by the coach's mapping. */

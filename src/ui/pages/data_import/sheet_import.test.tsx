@@ -168,6 +168,20 @@ describe('the file gate', () => {
     await waitFor(() => expect(pickButton()).toBeEnabled());
   });
 
+  it.each([
+    ['an empty .csv', () => '', 'a.csv'],
+    ['a .csv of a byte-order mark alone', () => '\uFEFF', 'a.csv'],
+    ['a .csv of blank lines and spaces', () => '\r\n , \n  \n', 'a.csv'],
+    ['an .xlsx whose sheets hold nothing', () => workbookOf([{ name: 'Sheet1', rows: [] }]), 'a.xlsx'],
+  ])('says %s holds nothing, without asking for its columns', async (_, content, name) => {
+    const { host } = await openHub();
+    await pick((await content()) as BlobPart, name);
+    await waitFor(() => expect(host.snacks.map((s) => s.text)).toEqual(['表格里没有内容，请检查后重新选择']));
+    await waitFor(() => expect(pickButton()).toBeEnabled());
+    expect(uploads()).toEqual(['/import/excel/preview']);
+    expect(screen.queryByTestId('import-sheet-mapping-page')).toBeNull();
+  });
+
   it('says nothing when the hub was left while a refused upload ran', async () => {
     const { host } = await openHub();
     api().faults.faults.push({
