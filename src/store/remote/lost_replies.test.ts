@@ -1019,6 +1019,50 @@ describe('a package write whose reply is lost after a change the store did not r
     expect(practice().packages.filter((p) => p.name === '加购5课时')).toHaveLength(0);
   });
 
+  it.each<[string, FixtureFaultKind, object, string[]]>([
+    [
+      'that did not arrive is not taken as saved',
+      'drop',
+      { ok: false, kind: 'unknown', message: uncheckedText() },
+      ['另一台8节'],
+    ],
+    [
+      'that arrived is found as itself',
+      'dropAfter',
+      { ok: true, notice: checkedDoneText(), value: { name: '本机12课时', totalQuota: 12 } },
+      ['另一台8节', '本机12课时'],
+    ],
+  ])('a new plan %s while another device adds one to the member', async (_, fault, outcome, onServer) => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const before = new Set(practice().packages.map((p) => p.id));
+    // While the request is under way a plan of other figures is made for 101 elsewhere.
+    const elsewhere = () => {
+      const template = practice().packages.find((p) => p.memberId === 101)!;
+      practice().packages.push({
+        ...template,
+        id: practice().nextId++,
+        name: '另一台8节',
+        quotaUnit: 'lesson',
+        totalQuota: 800,
+        remainingQuota: 800,
+        paidAmountCent: 160000,
+      });
+    };
+    api().faults.faults.push({ kind: fault, path: '/member/101/recharge', times: 1, onHit: elsewhere });
+    expect(
+      await store.rechargeMember(
+        member(store, 101),
+        new BillingPlanDraft({ name: '本机12课时', totalQuota: 12, paidAmount: 3600 }),
+      ),
+    ).toMatchObject(outcome);
+    expect(
+      practice()
+        .packages.filter((p) => !before.has(p.id))
+        .map((p) => p.name),
+    ).toEqual(onServer);
+  });
+
   it.each<[string, FixtureFaultKind, number, object]>([
     ['a renewal that arrived is found', 'dropAfter', 2000, { ok: true, notice: checkedDoneText() }],
     [

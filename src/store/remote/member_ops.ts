@@ -275,8 +275,9 @@ export const memberOps = family({
   /** Adds a package (new, or historical covering past lessons); it shows before the reloads end. */
   async rechargeMember(member: Member, plan: BillingPlanDraft): Promise<Outcome<MemberPackage>> {
     // After a lost reply the server's packages tell: one of the member's that was not there just
-    // before sending is it. The store's list is no measure: a package made without its reload
-    // (a new member's first plan, an earlier lost reply) is missing from it.
+    // before sending and holds the plan's figures is it. The store's list is no measure: a package
+    // made without its reload (a new member's first plan, an earlier lost reply) is missing from it.
+    // A new package of other figures (made elsewhere meanwhile) leaves the outcome unknown.
     const serverIds = async () =>
       new Set(asMapList(await memberCalls.listMemberPackages(this.api)).map((json) => Number(json['id'])));
     let known: Set<number> | null = null;
@@ -293,10 +294,17 @@ export const memberOps = family({
         const before = known;
         if (before === null) throw new Error('the packages before sending are not known');
         const rows = asMapList(await memberCalls.listMemberPackages(this.api));
-        const made = rows
+        const fresh = rows
           .map((json) => MemberPackage.fromJson(json))
-          .find((p) => p.memberId === member.id && !before.has(p.id));
-        return made ?? null;
+          .filter((p) => p.memberId === member.id && !before.has(p.id));
+        const made = fresh.find(
+          (p) =>
+            p.billingMode === plan.billingMode &&
+            p.quotaUnit === plan.quotaUnit &&
+            toHundredths(p.totalQuota) === toHundredths(plan.totalQuota) &&
+            toHundredths(p.paidAmount) === toHundredths(plan.paidAmount),
+        );
+        return readBack(made !== undefined, fresh.length === 0, () => made!);
       },
       async (pkg, steps) => {
         applyPackageReply(this, pkg);
