@@ -394,6 +394,11 @@ export const lessonOps = family({
       } = update;
       const target = this.resolveLesson(lesson);
       const series = seriesScope(target, scope);
+      // A move still queued (another tab holds the queue, or the pass could not send it) would
+      // land after this edit and take it back: the edit joins it in the queue.
+      const behindQueue = this.pendingOperations.some(
+        (i) => i.kind === 'lesson_update' && i.lessonId === target.id,
+      );
       let queued = false;
       let returned: Lesson[] = [];
       const offlineEdit = (): Promise<Lesson> => {
@@ -460,6 +465,20 @@ export const lessonOps = family({
           if (members.length === 0)
             this.refuse('请至少选择一位上课学员', 'Choose at least one session member');
           if (this.api.offlineMode.value || target.id < 0) return offlineEdit();
+          if (behindQueue) {
+            // Only a move joins it: the queued move's send would take any other change back.
+            const moveOnly =
+              series === null &&
+              holdsEdit(target, { ...sent, start: before.start }) &&
+              (trainingThemeId ?? null) === target.trainingThemeId;
+            if (!moveOnly) {
+              this.refuse(
+                '这节课的离线改时间还在等待同步，现在只能修改日期和开始时间；其他修改请在同步后进行',
+                "This session's offline move is still syncing. Only its date and start time can change now; make other edits once it is synced.",
+              );
+            }
+            return offlineEdit();
+          }
           try {
             if (series !== null) {
               returned = lessonsOf(await lessonCalls.updateLessonSeries(this.api, target.id, body, series));

@@ -4,7 +4,7 @@
 import type { Lesson } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { holdReply, withStoreTests } from '../test_support/store_tests';
-import { holdPut, offlineStore, settled } from '../test_support/sync_tests';
+import { holdPut, offlineStore, secondTab, settled } from '../test_support/sync_tests';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -93,6 +93,71 @@ describe.each(cases)('%s sent online while an earlier one waits in the queue', (
     expect(c.shown(store.lessons.find((l) => l.id === LESSON)!)).toBe(c.expectedShown);
     expect(store.pendingOperations).toEqual([]);
   });
+});
+
+describe.each(cases)('%s sent online in a tab that does not hold the database', (_, c) => {
+  it('while the earlier one waits in the queue, the later one is the one the server keeps', async () => {
+    const under = await offlineStore(st);
+    const holder = under.store;
+    const lesson = holder.lessons.find((l) => l.id === LESSON)!;
+    start = lesson.startTime.getTime();
+    expect(await c.first(holder, lesson)).toMatchObject({ ok: true });
+    // The other tab is back online first; the holder has not replayed yet.
+    const other = secondTab(under);
+    try {
+      await other.store.loadRemote();
+      await settled(other.store);
+      expect(other.store.pendingOperations).toHaveLength(1);
+      const shown = other.store.lessons.find((l) => l.id === LESSON)!;
+      expect(await c.second(other.store, shown)).toMatchObject({ ok: true });
+      await settled(other.store);
+
+      holder.api.offlineMode.value = false;
+      await holder.syncPendingWork(true);
+      await settled(holder);
+      expect(c.server()).toBe(c.expected);
+      expect(c.shown(holder.lessons.find((l) => l.id === LESSON)!)).toBe(c.expectedShown);
+      expect(holder.pendingOperations).toEqual([]);
+    } finally {
+      other.store.dispose();
+    }
+  });
+});
+
+it('another edit of a lesson whose move waits in the queue is refused unsent, saying why', async () => {
+  const under = await offlineStore(st);
+  const lesson = under.store.lessons.find((l) => l.id === LESSON)!;
+  const moved = new Date(lesson.startTime.getTime() + HOUR);
+  expect(await under.store.moveLesson(lesson, moved)).toMatchObject({ ok: true });
+  const other = secondTab(under);
+  try {
+    await other.store.loadRemote();
+    await settled(other.store);
+    const shown = other.store.lessons.find((l) => l.id === LESSON)!;
+    const from = api().received.length;
+    const edit = await other.store.updateLesson({
+      lesson: shown,
+      members: other.store.membersForLesson(shown),
+      start: shown.startTime,
+      minutes: shown.durationMinutes,
+      lessonType: shown.lessonType,
+      title: shown.title,
+      trainingTheme: shown.trainingTheme,
+      trainingThemeId: shown.trainingThemeId,
+      hours: shown.hoursCost,
+      note: '改备注',
+    });
+    expect(edit.ok).toBe(false);
+    expect(edit.ok ? '' : edit.message).toContain('离线改时间还在等待同步');
+    expect(
+      api()
+        .received.slice(from)
+        .filter((r) => r.method !== 'GET'),
+    ).toEqual([]);
+    expect(other.store.pendingOperations.map((i) => i.payload['startTime'])).toEqual([moved.getTime()]);
+  } finally {
+    other.store.dispose();
+  }
 });
 
 describe('a completion tapped while an attendance mark’s reply is on its way', () => {
