@@ -1,8 +1,11 @@
 import { HttpResponse } from 'msw';
-import { Lesson } from '../../models';
+import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
+import { Lesson, NewLessonDraft } from '../../models';
+import { OfflineDataStore } from '../../offline/offline_data';
 import { SyncItem } from '../../offline/sync_item';
+import { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
-import { changes, createBody, MEMBER, offlineStore, reconnect } from '../test_support/sync_tests';
+import { changes, createBody, MEMBER, offlineStore, reconnect, settled } from '../test_support/sync_tests';
 
 const st = withStoreTests();
 const fixture = () => st.fx.fixture.api;
@@ -201,5 +204,48 @@ describe('submission of queued lesson operations', () => {
       'arrived',
       false,
     ]);
+  });
+});
+
+describe('a move queued for a lesson of a month browsed to', () => {
+  it.each([
+    ['a reconnect that loads the days around the selected one', false],
+    ['the app opened again on the same device', true],
+  ])('reaches the server after %s', async (_name, reopened) => {
+    const under = await st.makeStore({ token: FIXTURE_DEMO_TOKEN });
+    const first = under.store;
+    await first.loadRemote();
+    await settled(first);
+    // Five months ahead: outside the days a full load reads, loaded only with its month.
+    const start = new Date();
+    start.setDate(start.getDate() + 150);
+    start.setHours(9, 0, 0, 0);
+    const member = first.members.find((m) => m.id === MEMBER)!;
+    const made = await first.createLesson(new NewLessonDraft({ member, startTime: start }));
+    const id = made.ok ? made.value[0]!.id : 0;
+    await first.ensureLessonsForMonth(start);
+    const lesson = first.lessons.find((l) => l.id === id)!;
+    first.api.offlineMode.value = true;
+    const moved = start.getTime() + 3_600_000;
+    expect((await first.moveLesson(lesson, new Date(moved))).ok).toBe(true);
+
+    let store = first;
+    if (reopened) {
+      first.dispose();
+      store = new CoachAppStore(under.analytics, {
+        client: { offlineData: new OfflineDataStore({ open: async () => under.db }) },
+      });
+      store.api.token = FIXTURE_DEMO_TOKEN;
+      await store.loadRemote();
+      await settled(store);
+    } else {
+      await reconnect(store);
+    }
+
+    expect(store.lessons.some((l) => l.id === id)).toBe(false);
+    expect(store.syncItems).toEqual([]);
+    const onServer = fixture().practice.lessons.find((l) => l.id === id)!;
+    expect([onServer.startTime, onServer.endTime]).toEqual([moved, moved + 3_600_000]);
+    if (reopened) store.dispose();
   });
 });

@@ -7,6 +7,7 @@ import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { colorToHex, syncInt } from '../store_utils';
+import { serverLesson } from '../remote/server_lookups';
 import { classifySyncFailure, type SyncOutcome } from './replay_pass';
 import { markMayHaveArrived } from './completion_queue';
 
@@ -118,7 +119,21 @@ export const submit = family({
   async submitQueuedTimeChange(item: SyncItem): Promise<SyncOutcome> {
     const guard = this.captureSyncSession();
     if (!guard()) return 'stop';
-    const lesson = this.lessons.find((l) => l.id === item.lessonId);
+    let lesson = this.lessons.find((l) => l.id === item.lessonId);
+    if (lesson === undefined) {
+      // Outside the days loaded now (a month browsed to, or the app opened again): the server's
+      // lesson, at its start before the move or after it, is the one moved.
+      const previous = item.payload['previous'];
+      const starts = [syncInt(item.payload['startTime'])];
+      if (isMap(previous)) starts.push(syncInt(previous['startTime']));
+      try {
+        const json = await serverLesson(this, item.lessonId, starts);
+        if (!guard()) return 'stop';
+        if (json !== null) lesson = Lesson.fromJson(json);
+      } catch (error) {
+        return classifySyncFailure(this, item, error, guard, () => this._holdAndRevert(item, guard));
+      }
+    }
     if (lesson === undefined) {
       await this.markNeedsAttention(
         item,
