@@ -77,7 +77,8 @@ function chineseNumber(text: string): number | null {
   return (m[1] ? CN_DIGITS[m[1]]! : 1) * 10 + (m[3] ? CN_DIGITS[m[3]]! : 0);
 }
 
-const NUM = '(\\d{1,2}|[一二两三四五六七八九十]{1,3})';
+const NUM_WORD = '\\d{1,2}|[一二两三四五六七八九十]{1,3}';
+const NUM = `(${NUM_WORD})`;
 
 const WEEKDAYS_CN: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 0, 天: 0, 七: 0 };
 const WEEKDAYS_EN = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
@@ -89,7 +90,9 @@ function dayOffsetOf(text: string, now: number, zone: CoachZone): number | null 
   if (/明天|明早|明晚|明日|tomorrow/.test(text)) return 1;
   if (/今天|今晚|今早|今日|today|tonight/.test(text)) return 0;
   const today = zone.clock(now);
-  const weekday = /(下周|下星期|下礼拜|这周|本周|周|星期|礼拜)([一二三四五六日天七])/.exec(text);
+  // "每周一次" counts lessons a week; it names no Monday.
+  const counted = text.replace(/每\s*(?:周|星期|礼拜)\s*[一二两三四五六七]\s*[次节]/g, '');
+  const weekday = /(下周|下星期|下礼拜|这周|本周|周|星期|礼拜)([一二三四五六日天七])/.exec(counted);
   const english = new RegExp(`(next )?(${WEEKDAYS_EN.join('|')})`).exec(text);
   if (weekday || english) {
     const target = weekday ? WEEKDAYS_CN[weekday[2]!]! : WEEKDAYS_EN.indexOf(english![2]!);
@@ -102,12 +105,22 @@ function dayOffsetOf(text: string, now: number, zone: CoachZone): number | null 
   }
   const date = /(?:(\d{1,2})\s*月\s*)?(\d{1,2})\s*[日号]/.exec(text);
   if (date) {
-    const month = date[1] ? Number(date[1]) : today.month;
-    let at = zone.instant(today.year, month, Number(date[2]));
-    if (at < zone.dayStart(now) && !date[1]) at = zone.instant(today.year, month + 1, Number(date[2]));
-    else if (at < zone.addDays(zone.dayStart(now), -180))
-      at = zone.instant(today.year + 1, month, Number(date[2]));
-    return Math.round((at - zone.dayStart(now)) / 86_400_000);
+    const day = Number(date[2]);
+    const start = zone.dayStart(now);
+    let at: number | null;
+    if (date[1]) {
+      at = zone.instant(today.year, Number(date[1]), day);
+      if (at < zone.addDays(start, -180)) at = zone.instant(today.year + 1, Number(date[1]), day);
+    } else {
+      // This month's day, else the next month's that has it: "30号" at the end of January is 30 March.
+      at = null;
+      for (let k = 0; k < 12 && at === null; k++) {
+        const candidate = zone.instant(today.year, today.month + k, day);
+        if (zone.clock(candidate).day === day && candidate >= start) at = candidate;
+      }
+      if (at === null) return null;
+    }
+    return Math.round((at - start) / 86_400_000);
   }
   return null;
 }
@@ -117,7 +130,8 @@ function timeOf(text: string): { hour: number; minute: number } | null {
   let hour: number | null = null;
   let minute = 0;
   const clock = /(\d{1,2})\s*[:：]\s*(\d{2})/.exec(text);
-  const cn = new RegExp(`${NUM}\\s*点\\s*(半|${NUM}\\s*分?)?`).exec(text);
+  // A number after 点 is its minutes unless it counts lessons ("3点一节课").
+  const cn = new RegExp(`${NUM}\\s*点\\s*(半|(?!(?:${NUM_WORD})\\s*[节次个堂位])${NUM}\\s*分?)?`).exec(text);
   const en =
     /(?:at\s*)?(\d{1,2})(?::(\d{2}))?\s*(am|pm|a\.m\.|p\.m\.)/.exec(text) ?? /\bat\s+(\d{1,2})\b/.exec(text);
   if (clock) {
