@@ -24,6 +24,8 @@ const HOUR = 3_600_000;
 const UNDO_WINDOW_MS = 5 * 60_000;
 /** Why an undo is refused when its lesson was changed after the action. */
 const CHANGED_SINCE = '课程在此后已有变更，无法撤销，请到课程页手动修改';
+/** Why the undo of a member's addition is refused once something was recorded for the member. */
+const MEMBER_IN_USE = '该学员此后已有课程或记录，无法撤销，请到学员页手动处理';
 /** Hours left (hundredths) at which a member counts as running low. */
 const LOW_HOURS = 300;
 
@@ -78,6 +80,7 @@ const isObject = (value: unknown): value is JsonObject =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "今天", "明天", "后天", else the date of `at`. */
 function offsetWord(days: number, zone: CoachZone, at: number): string {
@@ -108,6 +111,18 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const practice = () => fixture.practice;
   const state = () => assistantOf(practice());
   const memberOf = (id: unknown) => practice().members.find((m) => m.id === id);
+  /** Something of the practice refers to the member: a lesson (or a seat in one), a package or a record. */
+  const memberInUse = (id: number): boolean => {
+    const p = practice();
+    const seated = (l: JsonObject) =>
+      Array.isArray(l.participants) && (l.participants as JsonObject[]).some((s) => s.memberId === id);
+    return (
+      p.lessons.some((l) => l.memberId === id || seated(l)) ||
+      [p.packages, p.hourTxns, p.trainingRecords, p.bodyMetrics].some((rows) =>
+        rows.some((r) => r.memberId === id),
+      )
+    );
+  };
   const lessonOf = (id: unknown) => practice().lessons.find((l) => l.id === id);
   const nameOf = (id: unknown) => String(memberOf(id)?.name ?? '未命名学员');
   const hasMember = (lesson: JsonObject, memberId: unknown) =>
@@ -309,7 +324,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const t = (r: Reading, zh: string, en: string) => (r.en ? en : zh);
   const clockText = (r: Reading, at: number) => {
     const c = r.zone.clock(at);
-    return `${c.month}月${c.day}日 ${pad2(c.hour)}:${pad2(c.minute)}`;
+    const time = `${pad2(c.hour)}:${pad2(c.minute)}`;
+    return r.en ? `${c.day} ${MONTHS_EN[c.month - 1]!} ${time}` : `${c.month}月${c.day}日 ${time}`;
   };
 
   /** The reply to the coach's words. */
@@ -429,7 +445,9 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           )
           .sort((a, b) => Number(a.startTime) - Number(b.startTime));
         if (open.length === 0) return say('这段时间没有待上的课。', 'No sessions ahead in that time.');
-        const list = open.map((l) => `${clockText(r, Number(l.startTime))} ${nameOf(l.memberId)}`).join('；');
+        const list = open
+          .map((l) => `${clockText(r, Number(l.startTime))} ${nameOf(l.memberId)}`)
+          .join(r.en ? '; ' : '；');
         return say(`还有 ${open.length} 节课：${list}。`, `${open.length} sessions ahead: ${list}.`);
       }
       case 'askFree': {
@@ -891,6 +909,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       }
     }
     if (act === 'create') {
+      // The member's addition may have been taken back since the draft was made.
+      if (!memberOf(stored.memberId)) return { status: 'gone', message: '学员已不存在' };
       const template = practice().lessons[0]!;
       const count = Math.max(1, Number(d.occurrenceCount) || 1);
       const every = Math.max(1, Number(d.repeatEveryWeeks) || 1);
@@ -984,8 +1004,9 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const stored = draftOf(params.id, 'completion');
       if (stored instanceof Response) return stored;
       const lesson = lessonOf(stored.lessonId);
+      if (!lesson) return ok({ status: 'gone', message: '课程已不存在' });
       // A lesson under way completes as one not yet started does; one done, on leave or canceled is gone.
-      if (!lesson || (lesson.status !== 0 && lesson.status !== 4)) {
+      if (lesson.status !== 0 && lesson.status !== 4) {
         return ok({ status: 'gone', message: '这节课已处理过了' });
       }
       const before = JSON.parse(JSON.stringify(lesson)) as JsonObject;
@@ -1068,6 +1089,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           lastLessonAt: null,
         });
         undo = () => {
+          // A member with lessons, packages or records since stays: taking them back would orphan those.
+          if (memberInUse(id)) return MEMBER_IN_USE;
           practice().members = practice().members.filter((m) => m.id !== id);
         };
         message = '学员已创建。';

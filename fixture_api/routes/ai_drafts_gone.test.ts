@@ -1,0 +1,86 @@
+import { fixtureServerForTests } from '../route_tests';
+import type { JsonObject } from '../practice';
+
+const { fixture, post } = fixtureServerForTests();
+
+const chat = async (message: string) =>
+  (await post('/ai/chat', { message, history: [], busyBlocks: [] })).data;
+
+/** Confirms the "add member" draft of the words; gives the new member and the action's id. */
+async function addMember(words: string): Promise<{ member: JsonObject; actionId: number }> {
+  const draft = (await chat(words)).memberDraft as JsonObject;
+  const before = new Set(fixture.api.practice.members.map((m) => m.id));
+  const confirmed = await post(`/ai/member-drafts/${String(draft.id)}/confirm`);
+  expect(confirmed.data.status).toBe('confirmed');
+  const member = fixture.api.practice.members.find((m) => !before.has(m.id))!;
+  return { member, actionId: Number(confirmed.data.actionId) };
+}
+
+/** Lessons whose member, or one of whose participants, the practice no longer holds. */
+function orphanLessons(): JsonObject[] {
+  const ids = new Set(fixture.api.practice.members.map((m) => m.id));
+  return fixture.api.practice.lessons.filter((l) => {
+    const participants = Array.isArray(l.participants) ? (l.participants as JsonObject[]) : [];
+    return !ids.has(l.memberId) || participants.some((p) => !ids.has(p.memberId));
+  });
+}
+
+describe('a member the assistant added and whose addition is taken back', () => {
+  it('keeps the member once a lesson was booked for them: the undo is refused, not gone', async () => {
+    const { member, actionId } = await addMember('添加新学员陈晨 13800138000');
+    const draft = (await chat('明天上午 8 点给陈晨排课')).draft as JsonObject;
+    expect(draft.memberName).toBe(member.name);
+    const booked = await post(`/ai/lesson-drafts/${String(draft.id)}/confirm`, { allowConflict: true });
+    expect(booked.data.status).toBe('confirmed');
+
+    const undo = await post(`/ai/actions/${String(actionId)}/undo`);
+
+    expect(undo.code).not.toBe(0);
+    // Not the "gone" of an action already undone: a lost reply's check must not read it as done.
+    expect(undo.code).not.toBe(410);
+    expect(undo.msg).not.toBe('');
+    expect(fixture.api.practice.members).toContain(member);
+    expect(orphanLessons()).toEqual([]);
+  });
+
+  it('a lesson drafted for them before the undo is not booked afterwards', async () => {
+    const { member, actionId } = await addMember('添加新学员陈晨 13800138000');
+    const draft = (await chat('明天上午 8 点给陈晨排课')).draft as JsonObject;
+    expect(draft.memberName).toBe(member.name);
+    expect((await post(`/ai/actions/${String(actionId)}/undo`)).code).toBe(0);
+    const lessons = fixture.api.practice.lessons.length;
+
+    const booked = await post(`/ai/lesson-drafts/${String(draft.id)}/confirm`, { allowConflict: true });
+
+    expect(booked.data).toMatchObject({ status: 'gone', message: '学员已不存在' });
+    expect(fixture.api.practice.lessons).toHaveLength(lessons);
+    expect(orphanLessons()).toEqual([]);
+  });
+
+  it('with nothing booked since, the undo takes the member back', async () => {
+    const { member, actionId } = await addMember('添加新学员陈晨 13800138000');
+    expect((await post(`/ai/actions/${String(actionId)}/undo`)).code).toBe(0);
+    expect(fixture.api.practice.members).not.toContain(member);
+  });
+});
+
+describe('a draft whose lesson was deleted before it is confirmed', () => {
+  it.each([
+    // words, confirm path, the reply key of the draft
+    ['完成今天李娜的课', 'lesson-completion-drafts', 'completionDraft'],
+    ['李娜请假', 'lesson-drafts', 'draft'],
+    ['取消李娜的课', 'lesson-drafts', 'draft'],
+    ['把李娜的课改到明天上午 8 点', 'lesson-drafts', 'draft'],
+  ])('%s: nothing is done and the coach reads that the lesson is gone', async (words, path, key) => {
+    const draft = (await chat(words))[key] as JsonObject;
+    expect(draft).toBeDefined();
+    const lina = fixture.api.practice.members.find((m) => m.name === '李娜')!;
+    fixture.api.practice.lessons = fixture.api.practice.lessons.filter((l) => l.memberId !== lina.id);
+    const txns = fixture.api.practice.hourTxns.length;
+
+    const confirmed = await post(`/ai/${path}/${String(draft.id)}/confirm`, {});
+
+    expect(confirmed.data).toMatchObject({ status: 'gone', message: '课程已不存在' });
+    expect(fixture.api.practice.hourTxns).toHaveLength(txns);
+  });
+});
