@@ -64,3 +64,50 @@ describe('a recording that ends before the microphone opens', () => {
     ]);
   });
 });
+
+describe('a recording stopped while its audio processing loads', () => {
+  it('ends without an error, lets go of the microphone and opens no connection', async () => {
+    const track = { stop: vi.fn() };
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: () => Promise.resolve({ getTracks: () => [track] }) },
+    });
+    let loaded!: () => void;
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    class FakeAudioContext {
+      readonly destination = {};
+      readonly audioWorklet = { addModule: () => loading };
+      close = () => Promise.resolve();
+      createMediaStreamSource(stream: MediaStream | null) {
+        if (!stream) throw new TypeError('parameter 1 is not of type MediaStream');
+        return { connect: () => undefined };
+      }
+    }
+    class FakeWorkletNode {
+      readonly port: { onmessage: unknown } = { onmessage: null };
+      connect = () => undefined;
+    }
+    const sockets = vi.fn();
+    vi.stubGlobal('AudioContext', FakeAudioContext);
+    vi.stubGlobal('AudioWorkletNode', FakeWorkletNode);
+    vi.stubGlobal('WebSocket', sockets);
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:worklet');
+    try {
+      const controller = await webSpeech.cloud.createController(config);
+      const sink = { data: vi.fn(), error: vi.fn(), end: vi.fn() };
+      controller.start(sink);
+      await settle();
+      await controller.stop();
+      loaded();
+      await settle();
+
+      expect(track.stop).toHaveBeenCalled();
+      expect(sink.error).not.toHaveBeenCalled();
+      expect(sink.end).toHaveBeenCalledTimes(1);
+      expect(sockets).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+});

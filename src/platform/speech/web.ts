@@ -129,6 +129,11 @@ class WebCloudController implements CloudSpeechController {
         workletUrl ??= URL.createObjectURL(new Blob([WORKLET_SOURCE], { type: 'text/javascript' }));
         await context.audioWorklet.addModule(workletUrl);
         if (over) return;
+        // Stopped while the processing loaded: the audio is closed already and nothing was heard.
+        if (this.stopped) {
+          finish(() => sink.end());
+          return;
+        }
         const node = new AudioWorkletNode(context, 'coach-pcm16k', { numberOfOutputs: 1 });
         node.port.onmessage = (event: MessageEvent<ArrayBuffer>) => this.sendAudio(event.data);
         context.createMediaStreamSource(this.stream).connect(node);
