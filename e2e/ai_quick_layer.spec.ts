@@ -292,3 +292,29 @@ test('at 320 px the words over message drafts keep their line break and break a 
   expect(skipped).toEqual({ left: 0, belowFirst: true });
   expect(await spills(text, '[data-testid="ai-quick-result"]')).toEqual([]);
 });
+
+test('by keyboard alone the layer opens from the talk button and, closed, gives the focus back to it', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await openSchedule(page, ['/ai/speech/credentials']);
+  const mic = page.getByTestId('home-ai-mic');
+  await expect(mic).toBeEnabled();
+  await mic.focus();
+  await page.keyboard.press('Enter');
+  await expect(layer(page)).toBeVisible();
+  await page.getByTestId('ai-quick-keyboard').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('ai-quick-input')).toBeFocused();
+  await page.keyboard.type('明天');
+  // Back from the text field through the suggestions to the header's close button.
+  const close = page.getByTestId('ai-quick-close');
+  for (let i = 0; i < 8 && !(await close.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Shift+Tab');
+  }
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(layer(page)).toHaveCount(0);
+  await expect(mic).toBeFocused();
+  expect(errors).toEqual([]);
+});

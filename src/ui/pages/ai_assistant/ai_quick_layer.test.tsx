@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
+import { useState } from 'react';
 import { ValueNotifier } from '../../../api/value_notifier';
 import { AiPageContext, AiQuickLaunch } from '../../../models';
 import { MemorySpeech, setSpeech, speech, type MemoryCloudSpeechClient } from '../../../platform/speech';
@@ -226,6 +227,71 @@ describe('the quick layer over the fixture API', () => {
     await screen.findByTestId('ai-quick-typing');
     await waitFor(() => expect(opened.recording.value).toBe(false));
     expect(opened.closes).toEqual([]);
+  });
+});
+
+/** The layer over a page as its host draws it: shown from the talk button, gone once it closes. */
+function HostedLayer({ store }: { store: CoachAppStore }) {
+  const [launch, setLaunch] = useState<AiQuickLaunch | null>(null);
+  return (
+    <>
+      <button
+        data-testid="talk"
+        onClick={() =>
+          setLaunch(
+            new AiQuickLaunch({
+              context: new AiPageContext({ page: 'schedule', date: new Date(), label: '课表 · 3月3日' }),
+              autoStart: false,
+              suggestions: [],
+            }),
+          )
+        }
+      >
+        talk
+      </button>
+      <input data-testid="page-field" aria-label="page field" />
+      {launch !== null && (
+        <AiAssistantPage
+          store={store}
+          quickLaunch={launch}
+          quickBottomInset={64}
+          onQuickClose={() => setLaunch(null)}
+        />
+      )}
+    </>
+  );
+}
+
+describe('the keyboard focus when the layer closes', () => {
+  test.each([
+    ['the text field', 'ai-quick-input'],
+    ['its close button', 'ai-quick-close'],
+  ])('held by %s goes back to the talk button that opened it', async (_where, focused) => {
+    const store = await signedIn();
+    renderScreen(<HostedLayer store={store} />);
+    const talk = screen.getByTestId('talk');
+    talk.focus();
+    fireEvent.click(talk);
+    await screen.findByTestId('ai-quick-typing');
+    screen.getByTestId(focused).focus();
+    fireEvent.click(screen.getByTestId('ai-quick-close'));
+    await waitFor(() => expect(screen.queryByTestId('ai-quick-layer')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(talk));
+  });
+
+  test('moved on to the page under it stays there', async () => {
+    const store = await signedIn();
+    renderScreen(<HostedLayer store={store} />);
+    const talk = screen.getByTestId('talk');
+    talk.focus();
+    fireEvent.click(talk);
+    await screen.findByTestId('ai-quick-typing');
+    const field = screen.getByTestId('page-field');
+    field.focus();
+    fireEvent.click(screen.getByTestId('ai-quick-close'));
+    await waitFor(() => expect(screen.queryByTestId('ai-quick-layer')).toBeNull());
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.activeElement).toBe(field);
   });
 });
 

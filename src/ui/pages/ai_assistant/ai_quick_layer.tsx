@@ -54,6 +54,31 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+/**
+ * Gives the keyboard focus back to the control that held it when the layer was drawn (the talk
+ * button that opened it) once the layer goes, unless the focus has gone on to another control. A
+ * talk button is disabled while the layer works: it is tried again a frame later, once enabled.
+ */
+function useFocusBackOnClose(): void {
+  const [opener] = useState(() => {
+    const el = typeof document === 'undefined' ? null : document.activeElement;
+    return el instanceof HTMLElement && el !== document.body ? el : null;
+  });
+  useEffect(() => {
+    if (opener === null) return;
+    return () => {
+      const giveBack = () => {
+        const now = document.activeElement;
+        if (now !== null && now !== document.body) return;
+        if (!opener.isConnected || opener.closest('[inert]')) return;
+        opener.focus();
+      };
+      giveBack();
+      if (opener.matches(':disabled')) requestAnimationFrame(giveBack);
+    };
+  }, [opener]);
+}
+
 /** The screen side of the layer: its questions and its text field. */
 class QuickScreen {
   input: HTMLTextAreaElement | null = null;
@@ -115,6 +140,7 @@ export function AiQuickLayer({
     () => layer.revision,
   );
   const keyboard = useKeyboardInset();
+  useFocusBackOnClose();
   useEffect(() => layer.setCloseHandler(onClose), [layer, onClose]);
 
   useEffect(() => {
