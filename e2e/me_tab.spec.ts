@@ -83,6 +83,26 @@ test('reconciling runs at once, lists the correction, reloads once; a second run
   expect(reloads).toHaveLength(1);
 });
 
+test('reconciling by keyboard alone gives the focus back to the row after the correction and after none', async ({
+  page,
+}) => {
+  const me = await openMeTab(page, { 102: 1000 });
+  const row = me.getByTestId('recalc-hours-entry').getByRole('button');
+  const result = page.getByTestId('recalc-hours-result');
+  for (const [line, close] of [
+    ['李娜：10 → 9 课时', 'Enter'],
+    ['账目一致，无需修正', 'Escape'],
+  ] as const) {
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(result.getByTestId('recalc-hours-line').first()).toHaveText(line);
+    if (close === 'Enter') await page.getByTestId('recalc-hours-done').focus();
+    await page.keyboard.press(close);
+    await expect(result).toBeHidden();
+    await expect(row).toBeFocused();
+  }
+});
+
 test('sign-out: cancel keeps the session, "退出" ends it', async ({ page }) => {
   const me = await openMeTab(page);
   await me.getByTestId('logout-entry').click();

@@ -165,3 +165,45 @@ describe('the reconcile row', () => {
     expect(reloads).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the keyboard focus', () => {
+  const outcomes: [string, () => void][] = [
+    ['corrections, after the reload', () => {}],
+    ['nothing to correct', () => void (api().practice.members[1]!.remainingHours = null)],
+    [
+      'a failure',
+      () =>
+        void api().faults.faults.push({
+          kind: 'refuse',
+          path: '/member/recalc-hours',
+          times: 1,
+          code: 500,
+          msg: '对账服务繁忙',
+        }),
+    ],
+  ];
+
+  it.each(outcomes)('goes back to the row once the result of %s is closed', async (_what, arrange) => {
+    await mount();
+    arrange();
+    row().getByRole('button').focus();
+    tap();
+    await result();
+    await done();
+    await waitFor(() => expect(row().getByRole('button')).not.toHaveTextContent('对账中…'));
+    expect(document.activeElement).toBe(row().getByRole('button'));
+  });
+
+  it('stays where the coach moved it while the row ran', async () => {
+    await mount();
+    render(<input data-testid="elsewhere" aria-label="elsewhere" />);
+    row().getByRole('button').focus();
+    tap();
+    await result();
+    await done();
+    const elsewhere = screen.getByTestId('elsewhere');
+    elsewhere.focus();
+    await waitFor(() => expect(row().getByRole('button')).not.toHaveTextContent('对账中…'));
+    expect(document.activeElement).toBe(elsewhere);
+  });
+});

@@ -9,7 +9,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useCallback, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { hundredthsText, type HoursCorrection } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -19,6 +19,8 @@ import { useMounted } from '../../use_mounted';
 import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { SettingTile } from '../../widgets/common_widgets';
 import { BalanceIcon } from '../../icons/me_icons';
+
+const RESULT_ID = 'recalc-hours-result';
 
 export type RecalcHoursStore = Pick<CoachAppStore, 'recalcMemberHours' | 'loadRemote'>;
 
@@ -45,6 +47,18 @@ export function RecalcHoursTile({ store }: { store: RecalcHoursStore }) {
   const busy = useRef(false);
   // A run's outcome was unknown, and no run since has reloaded with a known one.
   const unsettled = useRef(false);
+  // The row gives way to a plain one while it runs, taking the focus with it: a run started from the
+  // focused row gives it back once the row is a button again, unless the focus went on elsewhere
+  // than the closing result.
+  const frame = useRef<HTMLDivElement>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (running || !refocus.current) return;
+    refocus.current = false;
+    const now = document.activeElement;
+    if (now !== null && now !== document.body && !now.closest(`[data-testid="${RESULT_ID}"]`)) return;
+    frame.current?.querySelector<HTMLElement>('button')?.focus();
+  }, [running]);
   const open = useMounted();
   const [resultDialog, showResult] = useResultDialog();
   const title = tr('课时对账', 'Reconcile balances');
@@ -52,6 +66,7 @@ export function RecalcHoursTile({ store }: { store: RecalcHoursStore }) {
   const recalc = async () => {
     if (busy.current) return;
     busy.current = true;
+    refocus.current = !!frame.current?.contains(document.activeElement);
     try {
       setRunning(true);
       const outcome = await store.recalcMemberHours();
@@ -77,7 +92,7 @@ export function RecalcHoursTile({ store }: { store: RecalcHoursStore }) {
   };
 
   return (
-    <>
+    <Box ref={frame} sx={{ display: 'contents' }}>
       <SettingTile
         data-testid="recalc-hours-entry"
         icon={BalanceIcon}
@@ -87,7 +102,7 @@ export function RecalcHoursTile({ store }: { store: RecalcHoursStore }) {
         onTap={running ? undefined : () => void recalc()}
       />
       {resultDialog}
-    </>
+    </Box>
   );
 }
 
@@ -123,7 +138,7 @@ function useResultDialog(): [ReactNode, (title: string, lines: readonly string[]
   }, []);
 
   const dialog = (
-    <Dialog open={open} onClose={close} data-testid="recalc-hours-result" aria-labelledby={`${id}-title`}>
+    <Dialog open={open} onClose={close} data-testid={RESULT_ID} aria-labelledby={`${id}-title`}>
       <DialogTitle id={`${id}-title`} sx={{ fontWeight: 800 }}>
         {shown?.title}
       </DialogTitle>

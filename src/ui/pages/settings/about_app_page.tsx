@@ -46,6 +46,19 @@ export function AboutAppPage({ store }: { store: CoachAppStore }) {
   const [checking, setChecking] = useState(false);
   const checkRunning = useRef(false);
   const updateService = useRef<AppUpdateService | null>(null);
+  // The row gives way to a plain one while it checks, taking the focus with it: a check started from
+  // the focused row gives it back once the row is a button again, unless the focus went on to another
+  // control (the page itself holds it once the row is gone).
+  const checkFrame = useRef<HTMLDivElement>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    const frame = checkFrame.current;
+    if (checking || !refocus.current || frame === null) return;
+    refocus.current = false;
+    const now = document.activeElement;
+    if (now !== null && !now.contains(frame)) return;
+    frame.querySelector<HTMLElement>('button')?.focus();
+  }, [checking]);
 
   // Read once per page.
   useEffect(() => {
@@ -61,6 +74,7 @@ export function AboutAppPage({ store }: { store: CoachAppStore }) {
   const checkForUpdate = async () => {
     if (checkRunning.current) return;
     checkRunning.current = true;
+    refocus.current = !!checkFrame.current?.contains(document.activeElement);
     setChecking(true);
     try {
       const service = (updateService.current ??= new AppUpdateService(store));
@@ -90,14 +104,16 @@ export function AboutAppPage({ store }: { store: CoachAppStore }) {
         value={versionText ?? t('读取中…', 'Loading…')}
         data-testid="app-version-row"
       />
-      <SettingTile
-        icon={SystemUpdateIcon}
-        title={t('检查更新', 'Check for updates')}
-        value={checking ? t('检查中…', 'Checking…') : t('检查新版本', 'Check now')}
-        chevron={!checking}
-        onTap={checking ? undefined : () => void checkForUpdate()}
-        data-testid="app-update-check-entry"
-      />
+      <Box ref={checkFrame} sx={{ display: 'contents' }}>
+        <SettingTile
+          icon={SystemUpdateIcon}
+          title={t('检查更新', 'Check for updates')}
+          value={checking ? t('检查中…', 'Checking…') : t('检查新版本', 'Check now')}
+          chevron={!checking}
+          onTap={checking ? undefined : () => void checkForUpdate()}
+          data-testid="app-update-check-entry"
+        />
+      </Box>
       <SectionTitle level={2} title={t('客服', 'Support')} />
       <CustomerSupportEmailTile isMounted={shown} />
       <SectionTitle level={2} title={t('协议与隐私', 'Legal & privacy')} />

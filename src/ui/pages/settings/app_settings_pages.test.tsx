@@ -263,6 +263,31 @@ describe('app settings, language and currency, about', () => {
     });
 
     it.each([
+      ['up to date', () => {}, '当前已是最新版本'],
+      [
+        'a failure',
+        () =>
+          t.fx.answer('/checkVersion', () =>
+            HttpResponse.json({ code: 500, msg: '版本服务繁忙', data: null }),
+          ),
+        '检查更新失败：版本服务繁忙',
+      ],
+    ])(
+      'a check started from the focused row gives the focus back to it once %s is told',
+      async (_what, arrange, told) => {
+        const { view } = await open('about');
+        arrange();
+        button('app-update-check-entry').focus();
+        tap('app-update-check-entry');
+        await waitFor(() => expect(view.messages).toEqual([told]));
+        await waitFor(() =>
+          expect(screen.getByTestId('app-update-check-entry')).toHaveTextContent('检查新版本'),
+        );
+        await waitFor(() => expect(document.activeElement).toBe(button('app-update-check-entry')));
+      },
+    );
+
+    it.each([
       [
         false,
         'https://www.coach.example/products/dravolin-terms.html?from=app',
