@@ -120,6 +120,7 @@ describe('member, package and billing operations', () => {
         api().practice.members[2]!.status = 'trial';
         return s.store.updateMember(s.m(103), memberDraft());
       },
+      readFirst: '/member/list',
       request: { method: 'PUT', path: '/member/103', body: draftBody('trial') },
       check: (s, result) => {
         expect(s.m(103)).toBe(result);
@@ -129,6 +130,7 @@ describe('member, package and billing operations', () => {
     {
       name: 'convertTrialMember',
       act: (s) => s.store.convertTrialMember(s.m(103), memberDraft()),
+      readFirst: '/member/list',
       request: { method: 'POST', path: '/member/103/activate', body: draftBody('active') },
       check: (s, result) => {
         expect(s.m(103)).toBe(result);

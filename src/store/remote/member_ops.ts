@@ -5,6 +5,7 @@
 // so a retry never creates a second member, package or adjustment.
 
 import {
+  AppLanguage,
   asMapList,
   BillingPlanTemplate,
   colorToHex,
@@ -95,6 +96,45 @@ async function findMemberHolding(
   };
   const others = Object.keys(readBack).filter((f) => f in body);
   return holdsFields(readBack, body, others) ? held : null;
+}
+
+/** What a member form shows and sends of a member, as the app reads it. */
+const editedFields = (m: Member): unknown[] => [
+  m.name,
+  m.mobile,
+  m.note,
+  m.address,
+  m.goal,
+  m.gender,
+  m.status,
+  m.color >>> 0,
+  m.heightCm,
+  m.birthday?.getTime() ?? null,
+];
+
+/**
+ * Before an edit of a loaded member is sent: the server's record must still be the one the form
+ * opened with, since the whole record sent would put back what another tab or device changed
+ * meanwhile. When it is not, the store takes the server's record and the edit is refused unsent.
+ */
+async function refuseChangedElsewhere(store: FamilyStore, opened: Member): Promise<void> {
+  if (store.api.offlineMode.value || !store.members.some((m) => m.id === opened.id)) return;
+  const rows = await readBeforeSending(() => serverMembers(store));
+  const json = rows.find((m) => Number(m['id']) === opened.id);
+  // A member the server no longer holds: its refusal of the edit says so.
+  if (json === undefined) return;
+  const server = Member.fromJson(json);
+  const before = editedFields(opened);
+  if (editedFields(server).every((v, i) => v === before[i])) return;
+  putSavedMember(store, server, opened.id);
+  store.notify();
+  throw new OperationRefused(
+    AppLanguage.text(
+      '该会员已在别处修改，已刷新为最新资料，请重新打开后再编辑',
+      'This client was changed elsewhere and now shows the latest details. Open it again to edit.',
+    ),
+    'conflict',
+  );
 }
 
 /** A read before a change is sent: its failure fails the change, which was not sent. */
@@ -225,7 +265,10 @@ export const memberOps = family({
     const body = draft.toApiJson({ status: member.status });
     return changeChecked(
       this,
-      async () => Member.fromJson(await memberWrites.updateMember(this.api, member.id, body)),
+      async () => {
+        await refuseChangedElsewhere(this, member);
+        return Member.fromJson(await memberWrites.updateMember(this.api, member.id, body));
+      },
       () => findMemberHolding(this, member.id, body),
       async (updated, steps) => {
         putSavedMember(this, updated, member.id);
@@ -239,7 +282,10 @@ export const memberOps = family({
     const body = draft.toApiJson({ status: 'active' });
     return changeChecked(
       this,
-      async () => Member.fromJson(await memberWrites.activateMember(this.api, member.id, body)),
+      async () => {
+        await refuseChangedElsewhere(this, member);
+        return Member.fromJson(await memberWrites.activateMember(this.api, member.id, body));
+      },
       () => findMemberHolding(this, member.id, body),
       async (updated, steps) => {
         putSavedMember(this, updated, member.id);
