@@ -405,9 +405,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const conflicts = practice().lessons.filter(
         (l) => !moved.includes(l) && startOf(l) < tailEnd && Number(l.endTime) > tailStart,
       );
+      // The lesson goes to the next one's start; the lessons after it each move back one slot.
       return ok({
-        movedCount: moved.length,
-        firstStartTime: startOf(lesson),
+        movedCount: moved.length - 1,
+        firstStartTime: starts[0]!,
         tailStartTime: tailStart,
         tailEndTime: tailEnd,
         tailConflicts: conflicts,

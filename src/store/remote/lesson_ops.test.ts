@@ -388,7 +388,12 @@ describe('lesson operations online', () => {
       act: (s) => s.store.previewSeriesPostpone(s.l(901)),
       request: { method: 'GET', path: '/lesson/901/postpone-series/preview', body: null },
       check: (_s, result) => {
-        expect(result).toMatchObject({ movedCount: 2, firstStartTime: at(14, 1), tailStartTime: at(14, 22) });
+        // 901 goes to 903's start, 903 (902 is done) a week on.
+        expect(result).toMatchObject({
+          movedCount: 1,
+          firstStartTime: at(14, 15),
+          tailStartTime: at(14, 22),
+        });
       },
     },
     {
