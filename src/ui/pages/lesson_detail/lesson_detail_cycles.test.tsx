@@ -34,6 +34,25 @@ describe('undo and complete again on the same page', () => {
     await waitFor(() => expect(byId('lesson-settlement-amount')).toHaveTextContent('¥600'));
   });
 
+  it('the actual hours read what each completion charged, and the planned hours once undone', async () => {
+    const store = await loadedStore(t);
+    const view = await openPage(store, lessonById(store, 302));
+    const panel = () => byId('lesson-settlement-panel');
+    expect(panel()).toHaveTextContent('本节实际课时1 课时');
+
+    // Planned for an hour, held for an hour and a half: ¥450 of the ¥300-an-hour package.
+    expect((await act(() => store.completeLesson(lessonById(store, 302), { hoursCost: 1.5 }))).ok).toBe(true);
+    await waitFor(() => expect(byId('lesson-settlement-amount')).toHaveTextContent('¥450'));
+    expect(panel()).toHaveTextContent('本节实际课时1.5 课时');
+
+    await undoFromBottomBar(view.messages);
+    expect(panel()).toHaveTextContent('本节实际课时1 课时');
+
+    expect((await act(() => store.completeLesson(lessonById(store, 302), { hoursCost: 0.5 }))).ok).toBe(true);
+    await waitFor(() => expect(byId('lesson-settlement-amount')).toHaveTextContent('¥150'));
+    expect(panel()).toHaveTextContent('本节实际课时0.5 课时');
+  });
+
   it('a lesson completed on the page, undone and completed again shows the second measurement', async () => {
     const store = await loadedStore(t);
     const view = await openPage(store, lessonById(store, 302));

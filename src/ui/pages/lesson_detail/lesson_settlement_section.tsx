@@ -203,11 +203,13 @@ export function SettlementSection({
     );
   } else if (first) {
     const pending = texts.pending(first);
+    // A done lesson took the hours its completion charged, which may differ from the planned ones.
+    const hours = lesson.status === 'done' ? lesson.participantFor(first.id).hoursCost : lesson.hoursCost;
     lines = (
       <>
         <PlainLine
           label={tr('本节实际课时', 'Actual hours')}
-          value={tr(`${fmtHours(lesson.hoursCost)} 课时`, `${fmtHours(lesson.hoursCost)} hr`)}
+          value={tr(`${fmtHours(hours)} 课时`, `${fmtHours(hours)} hr`)}
         />
         <DividerLine />
         <PlainLine
