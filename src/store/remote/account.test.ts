@@ -14,7 +14,7 @@ import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests
 import { avatarFileName } from './account';
 import { failed, succeeded, type Outcome } from '../outcome';
 import { resultOf } from '../test_support/outcomes';
-import { checkedDoneText, checkedNotDoneText } from './unknown_outcome';
+import { checkedDoneText, checkedNotDoneText, uncheckedText } from './unknown_outcome';
 
 const st = withStoreTests();
 const GOOGLE_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
@@ -549,6 +549,18 @@ describe('ending the session', () => {
     expect(h.store.api.token).toBe(h.sessionToken);
     expect(await h.offlineData.drafts(h.scope)).toHaveLength(1);
     expect(await h.prefs.getString(K.appSettings)).not.toBeNull();
+  });
+
+  it('a cancellation whose reply was lost and cannot be checked stays unknown and keeps the session', async () => {
+    const h = await signedIn();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'drop', path: '/account/cancel', times: 1 });
+    // The read-back fails too: the server cannot tell whether the account is gone.
+    st.fx.answer('/account/profile', () => HttpResponse.error());
+    const outcome = await h.store.cancelAccount(CODE);
+    expect(outcome).toMatchObject({ ok: false, kind: 'unknown', message: uncheckedText() });
+    expect(h.store.api.token).toBe(h.sessionToken);
+    expect(await h.offlineData.drafts(h.scope)).toHaveLength(1);
   });
 
   it('sign-out without network still signs out and logs the failure', async () => {

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AccountIdentityStatus, AccountProfile, AppLanguage, AppRuntimeConfig } from '../../../models';
 import { failed, succeeded, type Outcome } from '../../../store/outcome';
+import { uncheckedText } from '../../../store/remote/unknown_outcome';
 import { push } from '../../navigation';
 import { AccountSecurityPage, type AccountSecurityStore } from './account_security_page';
 import { fieldInput, renderPage, type } from '../../test_support/auth_test_support';
@@ -449,6 +450,28 @@ describe('account deletion', () => {
     await click('cancel-account-final-confirm');
     await waitFor(() => expect(page.message()).toBe('注销失败：验证码错误'));
     expect(fieldInput('cancel-account-code').value).toBe('123456');
+    expect(page.nav.depth).toBe(1);
+  });
+
+  // A lost reply the store could not check may have deleted the account: the page must not call it
+  // a failure to retry, only pass on that the result is not known yet.
+  it.each<[string, AccountProfile, string]>([
+    ['mainland', mainland, '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试'],
+    [
+      'international in English',
+      international,
+      'The connection broke and the result could not be checked yet. Refresh once online before trying again.',
+    ],
+  ])('%s: a deletion whose result is unknown says so, not that it failed', async (_name, profile, text) => {
+    AppLanguage.configure(profile.isInternational, { configuredCode: 'en' });
+    const store = fakeStore(profile);
+    store.cancelAccount.mockResolvedValue(failed(uncheckedText(), 'unknown'));
+    const page = await ready(store);
+    type('cancel-account-code', '123456');
+    fireEvent.click(screen.getByTestId('cancel-account-understood').querySelector('input')!);
+    await click('cancel-account-submit');
+    await click('cancel-account-final-confirm');
+    await waitFor(() => expect(page.message()).toBe(text));
     expect(page.nav.depth).toBe(1);
   });
 

@@ -22,6 +22,7 @@ import { useShown } from '../../shared/flows/screen_context';
 import { DestinationRow, accountCodeRefusal, accountSendTexts } from './change_password_page';
 import { popToFirst } from './international_auth';
 import { tr as t } from '../../format';
+import { failedText } from '../../shared/sync/checked_notice';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
 
@@ -138,8 +139,11 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
           popToFirst();
           return true;
         }
-        const detail = outcome.message || '请稍后重试';
-        showMessage(t('注销失败：' + detail, 'Could not delete the account. Try again.'));
+        showMessage(
+          failedText(outcome, (detail) =>
+            t('注销失败：' + (detail || '请稍后重试'), 'Could not delete the account. Try again.'),
+          ),
+        );
       },
       { busyAtOnce: false },
     );
