@@ -410,6 +410,33 @@ describe('batch completion', () => {
     expect(ids.map((id) => practice().lessons.find((l) => l.id === id)!.status)).toEqual([0, 0]);
   });
 
+  it('the undo leaves alone a lesson another tab completed before this batch reached the server', async () => {
+    renderHost();
+    const store = await storeWith(pastLessons(2));
+    const [elsewhere, mine] = store.lessons.map((l) => l.id) as [number, number];
+    // The other tab's completion: done on the server, still scheduled on this device.
+    Object.assign(
+      practice().lessons.find((l) => l.id === elsewhere)!,
+      { status: 1, completedAt: Date.now() },
+    );
+    const flow = await started(
+      () => batchComplete(store, [...store.lessons]),
+      'batch-complete-draggable-sheet',
+    );
+    fireEvent.click(screen.getByTestId('batch-complete-submit'));
+    await flow.finish();
+    const bar = shown.at(-1)!;
+    expect(bar.action).toMatchObject({ key: 'undo-batch-complete' });
+    // The undo snack stays until dismissed; a load meanwhile shows the other tab's completion.
+    const server = Lesson.fromJson(practice().lessons.find((l) => l.id === elsewhere)!);
+    store.replaceLessonById(elsewhere, server);
+
+    await act(async () => bar.action!.onPressed());
+    await waitFor(() => expect(lastSnack()).toBe('已撤回上课，课时已退回'));
+    const status = (id: number) => practice().lessons.find((l) => l.id === id)!.status;
+    expect([status(elsewhere), status(mine)]).toEqual([1, 0]);
+  });
+
   it('a batch the server completed is reported done with its undo although the reloads after it fail', async () => {
     renderHost();
     const store = await storeWith(pastLessons(2));

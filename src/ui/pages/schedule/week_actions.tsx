@@ -378,7 +378,8 @@ export async function batchComplete(
   if (!isMounted()) return;
   if (outcome.ok) {
     const n = completions.length;
-    const ids = completions.map((e) => e.lessonId);
+    // The lessons this batch completed: one done before, as by another tab, is not undone with it.
+    const ids = outcome.value.map((l) => l.id);
     const messenger = activeSnackMessenger();
     // The completion screens load with their first use, not with the schedule.
     const undo = async () => {
