@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { pageModules } from '../../test_support/page_modules';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { FIXTURE_CODES } from '../../../../fixture_api/envelope';
 import { MemoryHaptics, setHaptics } from '../../../platform/haptics';
 import { MemoryScreenWake, setScreenWake } from '../../../platform/screen_wake';
@@ -295,6 +295,38 @@ describe('active lesson, one member', () => {
     expect(trainingSaves(t)[0]!.exercises).toEqual([
       expect.objectContaining({ weightKg: 70, sets: 4, done: false }),
     ]);
+  });
+
+  it('reopened offline after a reload, the page starts from the results saved before, which travel on in the draft', async () => {
+    const { store, lesson, page } = await single();
+    click('active-single-exercise-0-done');
+    await until(() => trainingSaves(t).length === 1, 'the save');
+    await until(() => store.draftFor(lesson.id, 101, 'training') === null, 'the draft discarded');
+    click('page-back');
+    await until(() => screen.queryByTestId('active-lesson-exit-confirm') !== null, 'the exit dialog');
+    click('active-lesson-exit-confirm');
+    await until(() => page.closed(), 'the page closed');
+    await advance(1000);
+    cleanup();
+    // A reload (a restart) puts the server's plan back into the lesson; then the signal goes.
+    await act(async () => {
+      await store.loadRemote();
+    });
+    expect(lessonIn(store, SINGLE_LESSON_ID).exercises[0]!.done).toBe(false);
+    store.api.offlineMode.value = true;
+    await openLivePage(store, lessonIn(store, SINGLE_LESSON_ID));
+    await until(
+      () => screen.getByTestId('active-single-workout-list').getAttribute('aria-busy') === 'false',
+      'the page ready',
+    );
+    expect(screen.getByTestId('active-single-exercise-0-done')).toHaveAttribute('aria-pressed', 'true');
+    click('active-single-exercise-1-side-left');
+    await until(() => store.draftFor(lesson.id, 101, 'training') !== null, 'the offline draft');
+    expect(store.draftFor(lesson.id, 101, 'training')!.exercises).toEqual([
+      expect.objectContaining({ name: '杠铃深蹲', done: true }),
+      expect.objectContaining({ metrics: { side: 'left', reps: 8 } }),
+    ]);
+    expect(trainingSaves(t)).toHaveLength(1);
   });
 
   it.each([

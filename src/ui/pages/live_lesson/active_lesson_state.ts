@@ -52,10 +52,10 @@ export class ActiveLessonState implements LiveLessonContext {
       this.group.startFromPlan(lesson.participants.map((p) => p.memberId));
       this.loadingParticipantTraining = true;
       this.startLoad = () => this.loadGroupRecords();
-    } else if (!this.single.restoreDraft() && lesson.id >= 0 && !store.isOffline) {
+    } else if (!this.single.restoreDraft() && lesson.id >= 0) {
       // Results saved before the page was last closed live in the member's training record, not
-      // in the plan; starting from the plan would overwrite them with the next save. Offline the
-      // record cannot be read, and changes stay local drafts anyway.
+      // in the plan; starting from the plan would overwrite them with the next save, or with the
+      // completion's. Offline the device's copy of the record answers, when it has one.
       this.loadingParticipantTraining = true;
       this.startLoad = () => this.loadSingleRecord();
     }
