@@ -141,8 +141,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     lesson.endTime = newStart + duration;
     lesson.lessonType = text(body.lessonType, text(lesson.lessonType));
     lesson.title = text(body.title);
-    lesson.trainingTheme = text(body.trainingTheme);
+    // A focus named anew without an id is no longer the old focus: its id goes with it.
+    const theme = text(body.trainingTheme);
     if (isNumber(body.trainingThemeId)) lesson.trainingThemeId = body.trainingThemeId;
+    else if (theme !== text(lesson.trainingTheme)) lesson.trainingThemeId = null;
+    lesson.trainingTheme = theme;
     if (isNumber(body.trainingTemplateId)) lesson.trainingTemplateId = body.trainingTemplateId;
     lesson.hoursCost = hoursCost;
     lesson.color = text(body.color, text(lesson.color));

@@ -249,6 +249,27 @@ describe('the full form', () => {
     });
   });
 
+  // An edit naming a new focus sends no id for it: the lesson's old focus id must not become the
+  // new name's.
+  it('a new focus replacing one with an id takes no id of its own; deleting it leaves the old one', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    api().practice.lessons.find((l) => l.id === single!.id)!.trainingThemeId = 602;
+    api().practice.lessons.find((l) => l.id === single!.id)!.trainingTheme = '上肢推拉';
+    await store.loadRemote();
+    const lesson = store.lessons.find((l) => l.id === single!.id)!;
+    expect([lesson.trainingTheme, lesson.trainingThemeId]).toEqual(['上肢推拉', 602]);
+    const { result } = await openPage(store, lesson);
+    type('training-theme-custom-input', '平衡');
+    await save();
+    await expect(result).resolves.toBe(true);
+    expect(store.trainingThemes.filter((x) => x.id === 602).map((x) => x.name)).toEqual(['上肢推拉']);
+
+    const deleted = await store.deleteTrainingTheme('平衡');
+    expect(deleted.ok).toBe(true);
+    expect(api().practice.trainingThemes.map((x) => x.name)).toContain('上肢推拉');
+  });
+
   it('deleting a focus added on this page calls no server and clears it with its automatic title', async () => {
     const store = await loadedStore();
     const [single] = await created(store);
