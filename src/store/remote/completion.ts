@@ -148,9 +148,13 @@ export const completion = family({
   /**
    * Uploads the draft's local photos (at most 6) under a guard of the session they were taken in
    * and gives the measurement body with the stored paths. A failure deletes what it uploaded (while
-   * the session is the same) and passes on unchanged.
+   * the session is the same) and passes on unchanged; the uploads it could not delete (the failed
+   * connection switched the client offline) are added to `leftBehind`.
    */
-  async prepareBodyMetric(draft: BodyMetricDraft): Promise<PreparedBodyMetricUpload> {
+  async prepareBodyMetric(
+    draft: BodyMetricDraft,
+    leftBehind: string[] = [],
+  ): Promise<PreparedBodyMetricUpload> {
     const session = captureSession(this);
     if (draft.photos.length > MAX_PHOTOS) {
       throw new ApiException(
@@ -184,23 +188,29 @@ export const completion = family({
       }
       return { body: draft.toApiJson(stored), uploadedPaths: uploaded, storedPhotos: stored };
     } catch (error) {
-      if (sameSession(this, session)) await this.cleanupBodyMetricUploads(uploaded);
+      if (sameSession(this, session)) leftBehind.push(...(await this.cleanupBodyMetricUploads(uploaded)));
       throw error;
     }
   },
 
-  /** Deletes uploaded photos on the server while the session is the one they were uploaded in. */
-  async cleanupBodyMetricUploads(paths: readonly string[]): Promise<void> {
+  /**
+   * Deletes uploaded photos on the server while the session is the one they were uploaded in; gives
+   * those whose delete failed (none once the session changed: they are not this session's to retry).
+   */
+  async cleanupBodyMetricUploads(paths: readonly string[]): Promise<string[]> {
     const session = captureSession(this);
+    const left: string[] = [];
     for (const path of paths) {
-      if (!sameSession(this, session)) return;
+      if (!sameSession(this, session)) return [];
       const segments = path.split('/');
       try {
         await deleteBodyMetricPhoto(this.api, segments[segments.length - 1] ?? '');
       } catch {
         // A photo left behind costs storage only.
+        left.push(path);
       }
     }
+    return left;
   },
 
   /**

@@ -186,6 +186,42 @@ describe('measurement saves', () => {
   });
 
   it.each([
+    ['never reached the server', 'drop', 1],
+    ['was stored, its reply lost', 'dropAfter', 2],
+  ] as const)(
+    'a connection lost on the second photo’s upload, which %s, deletes the first once the server answers',
+    async (_label, kind, stored) => {
+      const { store } = await t.makeStore();
+      await store.loadRemote();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      // The first upload goes through; the connection breaks on the second.
+      let uploads = 0;
+      t.fx.fixture.server.use(
+        http.post(t.fx.base + '/body-metric/photo', () => {
+          uploads += 1;
+          if (uploads === 2)
+            t.fx.fixture.api.faults.faults.push({ kind, path: '/body-metric/photo', times: 1 });
+          return undefined;
+        }),
+      );
+      const outcome = await store.saveBodyMetric({
+        memberId: 101,
+        weightKg: 70,
+        photos: ['/photos/a.jpg', '/photos/b.jpg'],
+      });
+      // Checked once the server answers again: nothing saved, the coach may try again.
+      expect(outcome).toEqual({
+        ok: false,
+        kind: 'network',
+        message: '网络中断，已向服务器核实：没有保存，可以重试',
+      });
+      expect(practice().bodyMetrics).toEqual([]);
+      // The first photo is deleted then; only an upload whose reply was lost stays unknown to the app.
+      expect(practice().bodyMetricPhotos).toHaveLength(stored - 1);
+    },
+  );
+
+  it.each([
     ['a new measurement', '/body-metric/save', null],
     ['a lesson measurement', '/lesson/301/body-metric', 301],
   ] as const)(

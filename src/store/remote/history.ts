@@ -87,6 +87,8 @@ export const history = family({
   ): Promise<Outcome<BodyMetric>> {
     const session = captureSession(this);
     let prepared: PreparedBodyMetricUpload | null = null;
+    // Uploads of a failed preparation that it could not delete while the client was offline.
+    const leftBehind: string[] = [];
     let refused = false;
     const post = async (): Promise<BodyMetric> => {
       const reply = await bodyMetricCalls.saveBodyMetric(this.api, prepared!.body, lessonId);
@@ -95,7 +97,7 @@ export const history = family({
     const outcome = await changeChecked(
       this,
       async () => {
-        prepared = await this.prepareBodyMetric(draft);
+        prepared = await this.prepareBodyMetric(draft, leftBehind);
         try {
           return await post();
         } catch (error) {
@@ -112,7 +114,8 @@ export const history = family({
         this.markDataChanged();
       },
     );
-    const uploaded = (prepared as PreparedBodyMetricUpload | null)?.uploadedPaths ?? [];
+    // A check of a lost reply brings the client back online first, so these deletes can go out.
+    const uploaded = (prepared as PreparedBodyMetricUpload | null)?.uploadedPaths ?? leftBehind;
     const knownFailed = !outcome.ok && (refused || outcome.kind === 'network');
     // Only the session that uploaded the photos deletes them.
     if (knownFailed && uploaded.length > 0 && sameSession(this, session)) {
