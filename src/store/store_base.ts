@@ -406,7 +406,12 @@ export abstract class CoachStoreBase {
   }
 
   /** Re-plans every local notification from copies of the lists and the current settings. */
-  _resyncNotifications(): void {
+  _resyncNotifications(all?: boolean): void {
+    // A window that does not hold the coming week (another month browsed to) keeps the last plan;
+    // `all` (a session ended) plans from what is left, nothing.
+    const now = Date.now();
+    if (!all && (+(this.lessonWindowStart ?? 0) > now || +(this.lessonWindowEnd ?? 1e15) < now + 6048e5))
+      return;
     try {
       CoachNotifications.instance
         .syncSchedules([...this.lessons], [...this.memberPackages], [...this.members], this.settings)

@@ -163,7 +163,7 @@ async function dropEndedSession(store: FamilyStore): Promise<void> {
   store.forgetTrainingContent();
   store.forgetTemplateRefresh();
   store.dropLessonSelections(() => true);
-  store._resyncNotifications();
+  store._resyncNotifications(true);
 }
 
 export const account = family(owns<'savingCoachTypes'>(), {
@@ -548,7 +548,7 @@ export const account = family(owns<'savingCoachTypes'>(), {
     // The copied or moving lesson is the account's: no other sign-in pastes or moves it.
     this.dropLessonSelections(() => true);
     this.setErrorMessage(null);
-    this._resyncNotifications();
+    this._resyncNotifications(true);
     this.notify();
     return tokenRemoved;
   },
