@@ -24,6 +24,7 @@ import { hourTxn, type JsonObject } from '../../../fixture_api/practice';
 import { commitBatch, previewBatch, sampleMigrationMembers } from '../../../fixture_api/import_batches';
 import type { CoachAppStore } from '../app_store';
 import { checkedDoneText, checkedNotDoneText, uncheckedText } from './unknown_outcome';
+import { editedDraft } from '../test_support/member_drafts';
 import { withStoreTests } from '../test_support/store_tests';
 import { settled } from '../test_support/sync_tests';
 import { setFiles } from '../../platform/files';
@@ -1112,22 +1113,7 @@ describe('a member edit whose reply is lost', () => {
   /** An edit of 103 that keeps every text and changes only what `changes` holds. */
   const keepingTexts = (s: CoachAppStore, changes: Partial<NewMemberDraftFields>) => {
     const m = member(s, 103);
-    return s.updateMember(
-      m,
-      new NewMemberDraft({
-        name: m.name,
-        mobile: m.mobile,
-        goal: m.goal,
-        goalTags: m.goalTags,
-        color: m.color,
-        note: m.note,
-        address: m.address,
-        gender: m.gender,
-        birthday: m.birthday,
-        heightCm: m.heightCm,
-        ...changes,
-      }),
-    );
+    return s.updateMember(m, editedDraft(m, changes));
   };
 
   it.each<[string, Partial<NewMemberDraftFields>]>([

@@ -1,29 +1,13 @@
 // A member edited in two places at once (two tabs, or a phone and a tablet): each sends the whole
 // record, so the later save must not quietly put back what the other changed meanwhile.
 
-import { NewMemberDraft, type Member } from '../../models';
 import type { CoachAppStore } from '../app_store';
+import { editedDraft } from '../test_support/member_drafts';
 import { withStoreTests } from '../test_support/store_tests';
 
 const st = withStoreTests();
 const server = (id: number) => st.fx.fixture.api.practice.members.find((m) => m.id === id)!;
 const byId = (s: CoachAppStore, id: number) => s.members.find((m) => m.id === id)!;
-
-/** The form's draft of the member with `changes` over its record as the form opened it. */
-const edited = (m: Member, changes: Partial<ConstructorParameters<typeof NewMemberDraft>[0]> = {}) =>
-  new NewMemberDraft({
-    name: m.name,
-    mobile: m.mobile,
-    goal: m.goal,
-    goalTags: m.goalTags,
-    color: m.color,
-    note: m.note,
-    address: m.address,
-    gender: m.gender,
-    birthday: m.birthday,
-    heightCm: m.heightCm,
-    ...changes,
-  });
 
 async function twoPlaces(): Promise<[CoachAppStore, CoachAppStore]> {
   const a = (await st.makeStore()).store;
@@ -37,7 +21,7 @@ describe('a member changed elsewhere while a form held the older record', () => 
   it.each<[string, (a: CoachAppStore) => Promise<unknown>, Record<string, unknown>]>([
     [
       'a note saved in the other place',
-      (a) => a.updateMember(byId(a, 103), edited(byId(a, 103), { note: '左膝旧伤' })),
+      (a) => a.updateMember(byId(a, 103), editedDraft(byId(a, 103), { note: '左膝旧伤' })),
       { note: '左膝旧伤', mobile: '13900000003' },
     ],
     ['an archive made in the other place', (a) => a.graduateMember(byId(a, 103)), { status: 'graduated' }],
@@ -47,13 +31,13 @@ describe('a member changed elsewhere while a form held the older record', () => 
     const opened = byId(b, 103);
     expect(await elsewhere(a)).toMatchObject({ ok: true });
 
-    const outcome = await b.updateMember(opened, edited(opened, { mobile: '13911112222' }));
+    const outcome = await b.updateMember(opened, editedDraft(opened, { mobile: '13911112222' }));
     expect(outcome).toMatchObject({ ok: false, kind: 'conflict' });
     expect(outcome.ok ? '' : outcome.message).toContain('别处');
     expect(server(103)).toMatchObject(kept);
     // B now shows the server's record, so a form opened again starts from it and saves.
     expect(byId(b, 103)).toMatchObject(kept);
-    const again = await b.updateMember(byId(b, 103), edited(byId(b, 103), { mobile: '13911112222' }));
+    const again = await b.updateMember(byId(b, 103), editedDraft(byId(b, 103), { mobile: '13911112222' }));
     expect(again).toMatchObject({ ok: true });
     expect(server(103)).toMatchObject({ ...kept, mobile: '13911112222' });
   });
@@ -62,10 +46,13 @@ describe('a member changed elsewhere while a form held the older record', () => 
     st.fx.fixture.api.practice.members.find((m) => m.id === 102)!.status = 'trial';
     const [a, b] = await twoPlaces();
     const opened = byId(b, 102);
-    expect(await a.updateMember(byId(a, 102), edited(byId(a, 102), { name: '李娜娜' }))).toMatchObject({
+    expect(await a.updateMember(byId(a, 102), editedDraft(byId(a, 102), { name: '李娜娜' }))).toMatchObject({
       ok: true,
     });
-    expect(await b.convertTrialMember(opened, edited(opened))).toMatchObject({ ok: false, kind: 'conflict' });
+    expect(await b.convertTrialMember(opened, editedDraft(opened))).toMatchObject({
+      ok: false,
+      kind: 'conflict',
+    });
     expect(server(102)).toMatchObject({ name: '李娜娜', status: 'trial' });
   });
 
@@ -79,7 +66,7 @@ describe('a member changed elsewhere while a form held the older record', () => 
       msg: '读取失败',
       times: 1,
     });
-    const outcome = await a.updateMember(byId(a, 103), edited(byId(a, 103), { note: '新备注' }));
+    const outcome = await a.updateMember(byId(a, 103), editedDraft(byId(a, 103), { note: '新备注' }));
     expect(outcome).toMatchObject({ ok: false, message: '读取失败' });
     expect(api.faults.applied.filter((r) => r.path === '/member/103')).toHaveLength(0);
     expect(server(103)).toMatchObject({ note: '' });
@@ -87,10 +74,10 @@ describe('a member changed elsewhere while a form held the older record', () => 
 
   it('two saves of one record in one place both go through', async () => {
     const [a] = await twoPlaces();
-    expect(await a.updateMember(byId(a, 103), edited(byId(a, 103), { note: '一' }))).toMatchObject({
+    expect(await a.updateMember(byId(a, 103), editedDraft(byId(a, 103), { note: '一' }))).toMatchObject({
       ok: true,
     });
-    expect(await a.updateMember(byId(a, 103), edited(byId(a, 103), { note: '二' }))).toMatchObject({
+    expect(await a.updateMember(byId(a, 103), editedDraft(byId(a, 103), { note: '二' }))).toMatchObject({
       ok: true,
     });
     expect(server(103)).toMatchObject({ note: '二' });
