@@ -121,10 +121,14 @@ export function ShellPage({ store }: ShellPageProps) {
     CoachNotifications.tappedPayload.value = null;
     if (live.current.tabIndex !== 0) selectDestination(0);
     if (!store.aiTalkEntryVisible) return;
-    afterFrame(() => {
+    // After start-up the tabs, and the layer with them, come with a transition: it is waited for.
+    const open = (frames: number) => {
       const host = aiHost.current;
-      if (live.current.mounted && host !== null && host.launch === null) void host.openWrapUp(day);
-    });
+      if (host) {
+        if (host.launch === null) void host.openWrapUp(day);
+      } else if (frames > 0 && live.current.mounted) afterFrame(() => open(frames - 1));
+    };
+    afterFrame(() => open(120));
   }, [store, selectDestination]);
 
   const handleIncomingFile = useCallback(() => {

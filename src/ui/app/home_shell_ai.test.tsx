@@ -59,6 +59,14 @@ describe('the home shell and the quick AI layer', () => {
     expect(launches[0]!.context.date).toEqual(new Date(2026, 2, 3));
   });
 
+  it('opens the wrap-up of a daily summary whose tap started the app', async () => {
+    CoachNotifications.tappedPayload.value = 'lesson_wrap_up:2026-03-03';
+    await renderShell();
+    expect(await screen.findByTestId('quick-page')).toHaveTextContent('3月3日的课都上完了');
+    expect(launches).toHaveLength(1);
+    expect(CoachNotifications.tappedPayload.value).toBeNull();
+  });
+
   it('shows no talk button on an international account without AI', async () => {
     practice().coach.profile.dataRegion = 'sg';
     practice().runtimeConfig.international = true;
