@@ -410,8 +410,9 @@ export abstract class CoachStoreBase {
     // A window that does not hold the coming week (another month browsed to) keeps the last plan;
     // `all` (a session ended) plans from what is left, nothing.
     const now = Date.now();
-    if (!all && (+(this.lessonWindowStart ?? 0) > now || +(this.lessonWindowEnd ?? 1e15) < now + 6048e5))
-      return;
+    const start = +(this.lessonWindowStart ?? 0);
+    const end = +(this.lessonWindowEnd ?? Infinity);
+    if (!all && (start > now || end < now + 7 * 86_400_000)) return;
     try {
       CoachNotifications.instance
         .syncSchedules([...this.lessons], [...this.memberPackages], [...this.members], this.settings)
