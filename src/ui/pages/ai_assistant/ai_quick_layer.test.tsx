@@ -263,16 +263,22 @@ function HostedLayer({ store }: { store: CoachAppStore }) {
 }
 
 describe('the keyboard focus when the layer closes', () => {
-  test.each([
-    ['the text field', 'ai-quick-input'],
-    ['its close button', 'ai-quick-close'],
-  ])('held by %s goes back to the talk button that opened it', async (_where, focused) => {
+  /** The layer opened from the focused talk button, in its typing mode; the talk button. */
+  async function openedByKeyboard(): Promise<HTMLElement> {
     const store = await signedIn();
     renderScreen(<HostedLayer store={store} />);
     const talk = screen.getByTestId('talk');
     talk.focus();
     fireEvent.click(talk);
     await screen.findByTestId('ai-quick-typing');
+    return talk;
+  }
+
+  test.each([
+    ['the text field', 'ai-quick-input'],
+    ['its close button', 'ai-quick-close'],
+  ])('held by %s goes back to the talk button that opened it', async (_where, focused) => {
+    const talk = await openedByKeyboard();
     screen.getByTestId(focused).focus();
     fireEvent.click(screen.getByTestId('ai-quick-close'));
     await waitFor(() => expect(screen.queryByTestId('ai-quick-layer')).toBeNull());
@@ -280,12 +286,7 @@ describe('the keyboard focus when the layer closes', () => {
   });
 
   test('moved on to the page under it stays there', async () => {
-    const store = await signedIn();
-    renderScreen(<HostedLayer store={store} />);
-    const talk = screen.getByTestId('talk');
-    talk.focus();
-    fireEvent.click(talk);
-    await screen.findByTestId('ai-quick-typing');
+    await openedByKeyboard();
     const field = screen.getByTestId('page-field');
     field.focus();
     fireEvent.click(screen.getByTestId('ai-quick-close'));
