@@ -405,17 +405,20 @@ export abstract class CoachStoreBase {
     }
   }
 
+  /** The lessons the notifications were last planned from. */
+  private plannedLessons: readonly Lesson[] = [];
+
   /** Re-plans every local notification from copies of the lists and the current settings. */
   _resyncNotifications(all?: boolean): void {
-    // A window that does not hold the coming week (another month browsed to) keeps the last plan;
-    // `all` (a session ended) plans from what is left, nothing.
+    // A window that does not hold the coming week (another month browsed to) plans from the lessons
+    // of the last plan; `all` (a session ended) plans from what is left, nothing.
     const now = Date.now();
     const start = +(this.lessonWindowStart ?? 0);
     const end = +(this.lessonWindowEnd ?? Infinity);
-    if (!all && (start > now || end < now + 7 * 86_400_000)) return;
+    if (all || (start <= now && end >= now + 7 * 86_400_000)) this.plannedLessons = [...this.lessons];
     try {
       CoachNotifications.instance
-        .syncSchedules([...this.lessons], [...this.memberPackages], [...this.members], this.settings)
+        .syncSchedules(this.plannedLessons, [...this.memberPackages], [...this.members], this.settings)
         .catch((error: unknown) => console.debug('重排本地通知失败: ', error));
     } catch (error) {
       console.debug('重排本地通知失败: ', error);

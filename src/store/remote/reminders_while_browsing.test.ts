@@ -32,6 +32,27 @@ describe('the coming week’s reminders while the coach looks elsewhere', () => 
     expect(planned(notifications)).toEqual(coming);
   });
 
+  it('follow settings changed while another month is shown, still for the coming week', async () => {
+    const { store, notifications } = await st.makeStore();
+    await store.loadRemote();
+    await vi.waitFor(() => expect(planned(notifications)).not.toEqual([]));
+    const coming = planned(notifications);
+    await store.ensureLessonsForMonth(new Date(2025, 4, 20));
+    await settled(store);
+
+    store.updateSettings(
+      store.settings.copyWith({ reminderEnabled: false, reminderMinutes: 120, lowHoursThreshold: 10 }),
+    );
+    await settled(store);
+
+    expect(notifications.lastPlan?.settings).toMatchObject({
+      reminderEnabled: false,
+      reminderMinutes: 120,
+      lowHoursThreshold: 10,
+    });
+    expect(planned(notifications)).toEqual(coming);
+  });
+
   it('are all taken away by a sign-out made while another month is shown', async () => {
     const { store, notifications } = await st.makeStore();
     await store.loadRemote();
