@@ -30,7 +30,8 @@ import { reloadAfterCompletion } from './after_change';
 import { lessonProgressionError } from './lesson_rules';
 import { keepThroughLoads } from './kept_changes';
 import { inTurn } from './lesson_turns';
-import { changeChecked } from './unknown_outcome';
+import { serverLesson } from './server_lookups';
+import { changeChecked, checkedDoneText, findOut } from './unknown_outcome';
 
 const MAX_PHOTOS = 6;
 const DEFAULT_PHOTO_NAME = 'body-metric-photo.jpg';
@@ -302,6 +303,7 @@ export const completion = family({
       let prepared: PreparedBodyMetricUpload | null = null;
       let posted = false;
       let failure: unknown = null;
+      let checked = false;
       const outcome = await this._change(
         async () => {
           try {
@@ -312,6 +314,18 @@ export const completion = family({
             return reply;
           } catch (error) {
             failure = error;
+            // A reply that cannot be read on a connection that held is not queued: the server's
+            // lesson tells whether the completion was made.
+            if (error instanceof ApiException && error.mayHaveArrived && !error.networkFailure) {
+              return findOut<unknown>(this, async () => {
+                const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
+                if (json === null) throw new Error('the lesson is not on the server');
+                const server = Lesson.fromJson(json);
+                if (server.pendingSync) throw new Error('the server lesson has queued work laid over it');
+                checked = server.status === 'done';
+                return checked ? json : null;
+              });
+            }
             throw error;
           }
         },
@@ -352,7 +366,8 @@ export const completion = family({
       if (outcome.ok) {
         const reply: unknown = outcome.value;
         const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
-        return succeeded(applied ? 'completed' : 'notApplied', outcome.stale);
+        const done = succeeded<LessonCompletion>(applied ? 'completed' : 'notApplied', outcome.stale);
+        return checked ? { ...done, notice: checkedDoneText() } : done;
       }
       const error = failure;
       const uploadedNow = prepared as PreparedBodyMetricUpload | null;

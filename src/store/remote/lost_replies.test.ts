@@ -654,6 +654,28 @@ describe('a write whose reply is lost', () => {
     expect(lesson(store, 302).status).toBe('done');
   });
 
+  // The server completes the lesson, and its 200 reply breaks off inside the JSON: the connection
+  // held, so nothing is queued; the server's lesson tells what became of it.
+  it.each([
+    ['the server can be asked', false, { ok: true, value: 'completed', notice: checkedDoneText() }],
+    ['the check is refused too', true, { ok: false, kind: 'unknown', message: uncheckedText() }],
+  ])(
+    'a completion whose reply cannot be read, when %s, is never told as failed',
+    async (_n, refuseCheck, told) => {
+      const store = await loaded();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      api().faults.faults.push({ kind: 'garbleAfter', path: '/lesson/302/complete-confirmed', times: 1 });
+      if (refuseCheck)
+        api().faults.faults.push({ kind: 'refuse', path: '/lesson/list', code: 500, times: 1 });
+
+      expect(await store.completeLesson(lesson(store, 302))).toMatchObject(told);
+      expect(api().faults.applied.filter((a) => a.path === '/lesson/302/complete-confirmed')).toHaveLength(1);
+      expect(practice().lessons.find((l) => l.id === 302)!.status).toBe(1);
+      expect(lesson(store, 302).status).toBe(refuseCheck ? 'scheduled' : 'done');
+      expect(store.pendingOperations).toEqual([]);
+    },
+  );
+
   it.each([
     ['sent online', false],
     ['replayed from the queue', true],

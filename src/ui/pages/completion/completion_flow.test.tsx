@@ -4,7 +4,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { reconnect, settled } from '../../../store/test_support/sync_tests';
 import type { FixtureFault } from '../../../../fixture_api/faults';
-import type { Lesson } from '../../../models';
+import { AppLanguage, type Lesson } from '../../../models';
 import {
   settledWithText,
   showCompleteLessonConfirmation,
@@ -151,6 +151,32 @@ describe('showCompleteLessonConfirmation', () => {
     expect(await flow).toBe(false);
     expect(host.snacks.map((s) => s.text)).toEqual(['完成课程失败：课时不足']);
     expect(lessonOf(store, 302).status).toBe('scheduled');
+  });
+
+  // The server completes it, its reply cannot be read, and its lessons cannot be read back: the
+  // lesson may be completed, so nothing says the completion failed.
+  it.each([
+    ['zh', '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试'],
+    [
+      'en',
+      'The connection broke and the result could not be checked yet. Refresh once online before trying again.',
+    ],
+  ])('in %s, a completion whose outcome cannot be checked says so alone', async (lang, told) => {
+    const store = await loadedStore(t);
+    if (lang === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+    try {
+      const faults = t.fx.fixture.api.faults.faults;
+      faults.push({ kind: 'garbleAfter', path: '/lesson/302/complete-confirmed', times: 1 });
+      faults.push({ kind: 'refuse', path: '/lesson/list', code: 500, times: 1 });
+      const host = renderHost();
+      const flow = start(host, store, lessonOf(store, 302));
+      await confirm();
+      expect(await flow).toBe(false);
+      expect(host.snacks.map((s) => s.text)).toEqual([told]);
+      expect(practice().lessons.find((l) => l.id === 302)!.status).toBe(1);
+    } finally {
+      AppLanguage.reset();
+    }
   });
 
   it('two completions started together both complete, each charged once', async () => {

@@ -165,15 +165,13 @@ export async function showCompleteLessonConfirmation(
   current = store.resolveLesson(current);
   // A failure is told even when the coach has left the page: the lesson stays to be completed.
   if (!outcome.ok) {
-    const message = outcome.message;
-    messenger.show({
-      content: snackContent(
-        message
-          ? tr(`完成课程失败：${message}`, `Could not complete session: ${message}`)
-          : tr('完成课程失败', 'Could not complete session'),
-        false,
-      ),
-    });
+    // An outcome that could not be checked is told alone: the lesson may have been completed.
+    const text = failedText(outcome, (message) =>
+      message
+        ? tr(`完成课程失败：${message}`, `Could not complete session: ${message}`)
+        : tr('完成课程失败', 'Could not complete session'),
+    );
+    messenger.show({ content: snackContent(text, false) });
     return false;
   }
   if (!context.mounted()) return true;

@@ -345,6 +345,40 @@ describe('LessonDraftsPage', () => {
     await waitFor(() => expect(view.messages).toEqual(['操作失败：撤回失败']));
   });
 
+  // A completion whose earlier send may have reached the server, undone while the server cannot be
+  // asked: it may be on the server, so nothing says the undo failed.
+  it.each([
+    ['zh', '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试'],
+    [
+      'en',
+      'The connection broke and the result could not be checked yet. Refresh once online before trying again.',
+    ],
+  ])(
+    'in %s, an undo whose outcome cannot be checked says so alone and the item stays',
+    async (lang, told) => {
+      const store = await offlineStore(t);
+      if (lang === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+      try {
+        store.lessons.push(lessonOf(501, { status: 1 }));
+        const a = await queueItem(store, {
+          kind: 'complete_lesson',
+          lessonId: 501,
+          payload: { afterNetworkFailure: true },
+        });
+        store.api.offlineMode.value = true;
+        t.fx.fixture.api.faults.faults.push({ kind: 'drop', path: '/app/config' });
+        const view = page(store);
+        fireEvent.click(screen.getByTestId(`sync-item-undo-${a.id}`));
+        fireEvent.click(within(await screen.findByRole('dialog')).getByText(lang === 'en' ? 'Undo' : '撤回'));
+        await waitFor(() => expect(view.messages).toEqual([told]));
+        expect(store.syncItems.map((i) => i.id)).toEqual([a.id]);
+        expect(store.lessons.find((l) => l.id === 501)!.status).toBe('done');
+      } finally {
+        AppLanguage.reset();
+      }
+    },
+  );
+
   it('an undo that succeeds while a background load fails is not reported as failed', async () => {
     const store = await offlineStore(t);
     store.lessons.push(lessonOf(501, { status: 1 }));

@@ -10,7 +10,7 @@ import { useRef, useState } from 'react';
 import { type Lesson } from '../../../models';
 import type { LessonDraft, SyncItem } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
-import type { Outcome } from '../../../store/outcome';
+import type { Failed, Outcome } from '../../../store/outcome';
 import { HINT_GREY, useAppColors, WARNING_ORANGE } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
@@ -261,11 +261,24 @@ export interface SyncItemTileProps {
   ask: (options: ConfirmOptions) => Promise<boolean>;
 }
 
+/** A failed outcome as the tile throws it: one whose result is not known keeps its kind. */
+class OutcomeFailed extends Error {
+  constructor(readonly outcome: Failed) {
+    super(outcome.message);
+  }
+}
+
+/** The snack text of an action that threw: an unknown outcome's message alone, never "failed". */
+function actionFailedText(error: unknown): string {
+  if (error instanceof OutcomeFailed && error.outcome.kind === 'unknown') return error.message;
+  return t(`操作失败：${errorText(error)}`, `Failed: ${errorText(error)}`);
+}
+
 /** One card per queue item, with the item's actions; its buttons are off while one of them runs. */
 /** Waits for a queue operation; the tile reports a failure like a throw. */
 async function reported(work: Promise<Outcome>): Promise<void> {
   const outcome = await work;
-  if (!outcome.ok) throw new Error(outcome.message);
+  if (!outcome.ok) throw new OutcomeFailed(outcome);
 }
 
 export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
@@ -284,8 +297,7 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
     try {
       await action();
     } catch (error) {
-      if (mounted.current)
-        showSnackBar({ content: t(`操作失败：${errorText(error)}`, `Failed: ${errorText(error)}`) });
+      if (mounted.current) showSnackBar({ content: actionFailedText(error) });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -328,9 +340,7 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
     if (!ok) return;
     const lesson: Lesson | undefined = store.lessons.find((l) => l.id === item.lessonId);
     if (lesson && lesson.status === 'done') {
-      const outcome = await store.undoLesson(lesson);
-      // The tile reports a failure like a throw.
-      if (!outcome.ok) throw new Error(outcome.message);
+      await reported(store.undoLesson(lesson));
     } else {
       await reported(store.dismissSyncItem(item));
     }

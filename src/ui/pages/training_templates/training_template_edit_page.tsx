@@ -206,11 +206,13 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
     return true;
   };
 
-  const reorderCustomThemes = async (names: string[]): Promise<boolean> => {
+  const reorderCustomThemes = async (names: string[]): Promise<boolean | string> => {
     const order = normalizeTrainingGoals(names);
     const known = store.customTrainingThemeOptions;
     const outcome = await store.reorderCustomTrainingThemes(order.filter((n) => known.includes(n)));
-    if (!outcome.ok || !shown()) return outcome.ok;
+    // A lost reply that could not be checked is told as such, never as a failed save.
+    if (!outcome.ok) return outcome.kind === 'unknown' ? outcome.message : false;
+    if (!shown()) return true;
     setCustomThemeOrder(order);
     setAddedCustomThemes((list) => order.filter((n) => list.includes(n)));
     return true;

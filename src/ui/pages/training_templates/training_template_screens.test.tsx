@@ -335,6 +335,42 @@ describe('the template editor', () => {
     expect(screen.getByTestId('training-theme-custom-row-核心稳定')).toBeInTheDocument();
   });
 
+  describe('a focus reorder that fails', () => {
+    afterEach(() => AppLanguage.reset());
+
+    // A reply lost and no server to check with (null: the unknown-outcome text alone): the order
+    // may be saved, so nothing says it failed.
+    it.each([
+      ['zh', 'refused', '顺序保存失败，请稍后重试'],
+      ['en', 'refused', 'Could not save the order. Try again later.'],
+      ['zh', 'unknown', null],
+      ['en', 'unknown', null],
+    ] as const)(
+      'in %s, %s: the old order is back and the snack bar says what became of it',
+      async (lang, fault, told) => {
+        const store = await loadedStore(st);
+        if (lang === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+        await openEditor(store, { initialName: '核心', initialExercises: [plank] });
+        const faults = st.fx.fixture.api.faults.faults;
+        if (fault === 'refused') {
+          faults.push({ kind: 'refuse', path: '/training-theme/sort', code: 400, msg: '排序失败', times: 1 });
+        } else {
+          faults.push({ kind: 'dropAfter', path: '/training-theme/sort', times: 1 });
+          faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+        }
+        layOutRows('training-theme-custom-row-');
+        fireEvent.click(screen.getByTestId('training-theme-show-all'));
+        await keyboardMove(await screen.findByTestId('reorder-training-theme-上肢推拉'), 1);
+        await waitFor(() => expect(snackTexts()).toEqual([told ?? uncheckedText()]));
+        expect(received('/training-theme/sort')).toHaveLength(1);
+        const rows = screen
+          .getAllByTestId(/^training-theme-custom-row-/)
+          .map((el) => el.dataset.testid!.replace('training-theme-custom-row-', ''));
+        expect(rows).toEqual(['上肢推拉', '核心稳定']);
+      },
+    );
+  });
+
   it('a focus deleted and added again in one visit to the focus page stays offered and chosen', async () => {
     const store = await loadedStore(st);
     await openEditor(store, { initialName: '新', initialExercises: [plank] });

@@ -48,8 +48,11 @@ export interface TrainingThemeSelectionPageProps {
   customOptions: readonly string[];
   /** "" for none. */
   selectedTheme: string;
-  /** Saves the whole order of the custom focuses; true when it was saved. */
-  onReorderCustom: (names: string[]) => Promise<boolean>;
+  /**
+   * Saves the whole order of the custom focuses: true when it was saved; otherwise false, or the
+   * text to show in place of the failure (an outcome that is not known).
+   */
+  onReorderCustom: (names: string[]) => Promise<boolean | string>;
   /** Deletes a custom focus; true when it was deleted. */
   onDeleteCustom: (name: string) => Promise<boolean>;
 }
@@ -115,7 +118,8 @@ export function TrainingThemeSelectionPage({
     const before = customOptions;
     const next = moveItem(before, oldIndex, target);
     setState((x) => ({ ...x, customOptions: next, savingOrder: true }));
-    const saved = await onReorderCustom(next);
+    const answer = await onReorderCustom(next);
+    const saved = answer === true;
     if (!mounted.current) return;
     // A rollback keeps out a focus deleted while the order was saved.
     setState((x) => ({
@@ -125,7 +129,10 @@ export function TrainingThemeSelectionPage({
     }));
     if (!saved) {
       activeSnackMessenger().show({
-        content: tr('顺序保存失败，请稍后重试', 'Could not save the order. Try again later.'),
+        content:
+          typeof answer === 'string'
+            ? answer
+            : tr('顺序保存失败，请稍后重试', 'Could not save the order. Try again later.'),
       });
     }
   };
