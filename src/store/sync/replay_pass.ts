@@ -243,8 +243,10 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
       });
       if (item.needsAttention) this._markHeldLessons(item.lessonId, '');
       this.notify();
-      if (!kept) return;
-      if (!this.api.offlineMode.value) await this.syncPendingWork();
+      if (!kept || this.api.offlineMode.value) return;
+      // A pass running now took its items before this one was pending again: it goes right after.
+      if (this.syncing || this.reloadingAfterSync) this._replayForTab();
+      else await this.syncPendingWork();
     });
   },
 
@@ -304,6 +306,12 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
       }
       this.notify();
       if (item.isOperation && (!wasPending || unsure) && !this.api.offlineMode.value) await this.loadRemote();
+      else if (!wasPending && item.kind === 'complete_lesson' && this.api.offlineMode.value) {
+        // A held completion still shows done: offline, the device's copy of the server's lessons
+        // shows the lesson without it.
+        await this.reloadLocalEffects();
+        this.notify();
+      }
     });
   },
 
