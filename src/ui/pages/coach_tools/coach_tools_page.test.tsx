@@ -239,6 +239,30 @@ describe('BMI page', () => {
     type('bmi-weight', edited);
     expect(input('bmi-weight').value).toBe(kept);
   });
+
+  it.each([
+    // Typing over part of the text, or deleting from it, never cuts off what stood after the change…
+    ['65.5', 'a5.5', '65.5', '22.7'],
+    ['65.5', '65,5', '65.5', '22.7'],
+    ['1700', '15x0', '1700', null],
+    ['1700', '15xy0', '1700', null],
+    ['1234.5', '12345', '1234.5', null],
+    // …while a change that fits, or a new text over the whole, is taken as before.
+    ['65.5', '66.5', '66.5', '23'],
+    ['65.5', '655', '655', null],
+    ['65.5', '7', '7', null],
+    ['65.5', '70kg', '70', '24.2'],
+  ])(
+    'at 170 cm, from %j, the change over a selection to %j leaves %j (BMI %s)',
+    (before, edited, kept, bmi) => {
+      renderScreen(<BmiToolPage store={fakeStore().asStore} member={null} />);
+      type('bmi-height', '170');
+      type('bmi-weight', before);
+      type('bmi-weight', edited);
+      expect(input('bmi-weight').value).toBe(kept);
+      expect(screen.queryByTestId('bmi-result-value')?.textContent ?? null).toBe(bmi);
+    },
+  );
 });
 
 describe('BMR page', () => {

@@ -46,16 +46,18 @@ export function useToolInputSx() {
 }
 
 /**
- * Whether keeping `kept` of `next` loses some of `previous`, where `next` is `previous` with text
- * inserted at one place: the cut reaches into what stood before or after the insertion.
+ * Whether keeping `kept` of `next` loses some of `previous`, where `next` is `previous` with one
+ * stretch typed over, inserted or deleted: the cut reaches into what stood before or after that
+ * stretch. A new text over the whole shares neither end and loses nothing.
  */
 function cutsTypedText(previous: string, next: string, kept: string): boolean {
-  if (next.length <= previous.length || kept.length === next.length) return false;
+  if (kept.length === next.length) return false;
+  const shorter = Math.min(previous.length, next.length);
   let head = 0;
-  while (head < previous.length && previous[head] === next[head]) head += 1;
-  const tail = previous.slice(head);
-  if (!next.endsWith(tail)) return false;
-  return tail !== '' || kept.length < head;
+  while (head < shorter && previous[head] === next[head]) head += 1;
+  let tail = 0;
+  while (head + tail < shorter && previous.at(-1 - tail) === next.at(-1 - tail)) tail += 1;
+  return tail > 0 || kept.length < head;
 }
 
 export interface ToolNumberFieldProps {
