@@ -11,9 +11,10 @@ import type { TimelineSegment } from './timeline_layout';
 interface LessonSlotProps extends TimelineLessonBlockProps {
   Block: ComponentType<TimelineLessonBlockProps>;
   revision: string | number;
+  testId?: string;
 }
 
-/** Renders again only when its lesson's revision or its own layout changes. */
+/** Renders again only when its lesson's revision, its own layout or the language changes. */
 const LessonSlot = memo(
   function LessonSlot({ Block, revision: _revision, ...props }: LessonSlotProps) {
     useAppLanguage();
@@ -87,26 +88,16 @@ export function useSegmentElements(
     const id = event.lesson.id;
     return (
       <div key={seg.key} data-lesson-id={id} style={style}>
-        {seg.continued ? (
-          <CalendarLessonBlock
-            event={event}
-            height={height}
-            isDayView={isDayView}
-            isRescheduling={reschedulingId === id}
-            isCopied={copiedId === id}
-            testId={`week-lesson-${id}-continued`}
-          />
-        ) : (
-          <LessonSlot
-            Block={Block}
-            revision={revisionOf(event.lesson, event.members)}
-            event={event}
-            height={height}
-            isDayView={isDayView}
-            isRescheduling={reschedulingId === id}
-            isCopied={copiedId === id}
-          />
-        )}
+        <LessonSlot
+          Block={seg.continued ? CalendarLessonBlock : Block}
+          revision={revisionOf(event.lesson, event.members)}
+          event={event}
+          height={height}
+          isDayView={isDayView}
+          isRescheduling={reschedulingId === id}
+          isCopied={copiedId === id}
+          testId={seg.continued ? `week-lesson-${id}-continued` : undefined}
+        />
       </div>
     );
   };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, isInaccessible, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppSettings, CalendarBlockEvent, Lesson, Member } from '../../../models';
+import { AppLanguage, AppSettings, CalendarBlockEvent, Lesson, Member } from '../../../models';
 import { AppThemeProvider } from '../../app/app_theme';
 import { SnackMessenger, appSnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messenger';
 import { CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
@@ -136,6 +136,26 @@ describe('WeekTimelineCalendar', () => {
     expect(texts.every((el) => isInaccessible(el))).toBe(true);
     expect(block.querySelector('[data-status-dot]')).not.toBeNull();
     expect(isInaccessible(block.querySelector('[data-status-dot]')!)).toBe(true);
+  });
+
+  it('reads both parts of a lesson across midnight in the language switched to', () => {
+    const lesson = new Lesson({
+      id: 1,
+      memberId: 1,
+      startTime: new Date(2025, 2, 5, 23),
+      durationMinutes: 90,
+    });
+    const settings = new AppSettings({ scheduleStartMinutes: 0, scheduleEndMinutes: 24 * 60 });
+    render(themed(<WeekTimelineCalendar {...props([lesson], { settings })} />));
+    const named = (name: string) =>
+      screen.queryAllByRole('button', { name }).map((el) => el.getAttribute('data-testid'));
+    expect(named('张伟，23:00到00:30')).toEqual(['week-lesson-1', 'week-lesson-1-continued']);
+    try {
+      act(() => AppLanguage.configure(true, { configuredCode: 'en' }));
+      expect(named('张伟, 23:00 to 00:30')).toEqual(['week-lesson-1', 'week-lesson-1-continued']);
+    } finally {
+      act(() => AppLanguage.reset());
+    }
   });
 
   it.each([
