@@ -243,6 +243,21 @@ describe('signing out', () => {
     expect(PendingLessonDeletes.instance.pendingIds).toEqual([]);
   });
 
+  it('closes a bar of the signed-out session, so that the next coach signs in without it', async () => {
+    await mount();
+    const messenger = new SnackMessenger();
+    setActiveSnackMessenger(messenger);
+    const closed = messenger.show({
+      content: '已离线完成，2 位学员预计待结算；联网后自动同步',
+      action: { label: '撤回', key: 'undo-offline-complete-lesson', onPressed: () => {} },
+    }).closed;
+    tapRow('logout-entry');
+    fireEvent.click(within(await screen.findByTestId('logout-sheet')).getByTestId('confirm-logout'));
+    await waitFor(() => expect(store.needLogin).toBe(true));
+    expect(messenger.current?.open ?? false).toBe(false);
+    await expect(closed).resolves.toBe('hidden');
+  });
+
   it('tells the coach when the sign-in stayed on the device', async () => {
     await mount();
     vi.spyOn(console, 'debug').mockImplementation(() => {});

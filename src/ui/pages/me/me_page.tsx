@@ -16,7 +16,7 @@ import { ChevronRightIcon } from '../../icons/index';
 import { AdminPanelIcon, CalculateIcon, FactCheckIcon, LogoutIcon, SettingsIcon } from '../../icons/me_icons';
 import { DownloadIcon, SparkleIcon, TuneIcon } from '../../icons/common_icons';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
-import { showSnackBar } from '../../snack/snack_messenger';
+import { hideCurrentSnackBar, showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
@@ -55,6 +55,8 @@ export function MePage({ store }: { store: CoachAppStore }) {
   const logout = async () => {
     const confirmed = await showSafeModalBottomSheet<boolean>(() => <LogoutSheet />);
     if (confirmed !== true) return;
+    // A bar of this session (an undo, a retry) is not left for the next coach to press.
+    hideCurrentSnackBar();
     // A deletion still open to undo is sent while the session holds, not after it ended.
     await PendingLessonDeletes.instance.commitAll();
     const outcome = await store.logout();
