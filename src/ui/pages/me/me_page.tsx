@@ -16,7 +16,7 @@ import { ChevronRightIcon } from '../../icons/index';
 import { AdminPanelIcon, CalculateIcon, FactCheckIcon, LogoutIcon, SettingsIcon } from '../../icons/me_icons';
 import { DownloadIcon, SparkleIcon, TuneIcon } from '../../icons/common_icons';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
-import { hideCurrentSnackBar, showSnackBar } from '../../snack/snack_messenger';
+import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
@@ -56,7 +56,7 @@ export function MePage({ store }: { store: CoachAppStore }) {
     const confirmed = await showSafeModalBottomSheet<boolean>(() => <LogoutSheet />);
     if (confirmed !== true) return;
     // A bar of this session (an undo, a retry) is not left for the next coach to press.
-    hideCurrentSnackBar();
+    activeSnackMessenger().hideCurrent();
     // A deletion still open to undo is sent while the session holds, not after it ended.
     await PendingLessonDeletes.instance.commitAll();
     const outcome = await store.logout();
