@@ -69,10 +69,31 @@ async function keep(file: File, sequence: number): Promise<string> {
   return `${INCOMING_FOLDER}/${name}`;
 }
 
-/** Drops the files kept by earlier visits; nothing fails when there are none. */
-async function clearKept(): Promise<void> {
+/** Every open window of the app holds this lock shared: its kept files may still be read. */
+const KEPT_FILES_LOCK = 'coach-incoming-files';
+
+async function dropKept(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(INCOMING_FOLDER, { recursive: true });
+}
+
+/**
+ * Drops the files kept by earlier visits, unless another window of the app is open (its files are
+ * still in use); nothing fails when there are none. Resolves once this window holds its share of
+ * the lock, so no window starting later drops what this one keeps.
+ */
+async function clearKept(): Promise<void> {
+  const locks = (navigator as { locks?: LockManager }).locks;
+  if (!locks) return dropKept();
+  await locks.request(KEPT_FILES_LOCK, { ifAvailable: true }, async (lock) => {
+    if (lock) await dropKept().catch(() => {});
+  });
+  await new Promise<void>((held) => {
+    void locks.request(KEPT_FILES_LOCK, { mode: 'shared' }, () => {
+      held();
+      return new Promise<void>(() => {});
+    });
+  });
 }
 
 class WebIncomingFiles implements IncomingFileChannel {
