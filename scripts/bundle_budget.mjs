@@ -44,7 +44,7 @@ const ROADS = {
   },
   // The store's state behind its owning families (the owners' small write members) costs 0.7 KB;
   // the lesson window read in parts (the first screen's days first, the rest in slices) 1.5 KB.
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 240.25 },
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 240.35 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));

@@ -98,6 +98,26 @@ export const fullLoad = family(LOAD_STATE, {
     this.profile = profile;
   },
 
+  /**
+   * The member list's activity after a lesson's completion was undone: one lesson fewer in its
+   * month, and no last lesson at its start (the loaded lessons tell the one before).
+   */
+  takeBackLessonActivity(lesson: Lesson): void {
+    const start = lesson.startTime;
+    for (const id of new Set([lesson.memberId, ...lesson.memberIds])) {
+      const activity = this.memberLessonActivity.get(id);
+      if (activity === undefined) continue;
+      const inMonth = monthOf(start).getTime() === activity.monthStart.getTime();
+      this.memberLessonActivity.set(
+        id,
+        activity.copyWith({
+          monthLessonCount: Math.max(0, activity.monthLessonCount - (inMonth ? 1 : 0)),
+          lastLessonAt: activity.lastLessonAt?.getTime() === start.getTime() ? null : activity.lastLessonAt,
+        }),
+      );
+    }
+  },
+
   /** Shows that a sign-in or a load is under way, or no longer. */
   setLoading(loading: boolean): void {
     this.loading = loading;

@@ -883,6 +883,7 @@ export const lessonOps = family({
           await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
           this.replaceLessonById(target.id, reply);
           keepThroughLoads(this, [reply]);
+          this.takeBackLessonActivity(target);
           if (reply !== target) {
             target.takeCompletionState(reply);
             this.markChanged(target);

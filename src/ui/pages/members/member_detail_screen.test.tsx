@@ -158,6 +158,41 @@ describe('member detail', () => {
     expect(tile('member-stat-last')).toEqual(['3月12日', '今天']);
   });
 
+  it('a completion undone and its lesson deleted leave the month count and the last lesson', async () => {
+    const { store } = await openDetail(101);
+    const lesson = (id: number) => store.lessons.find((l) => l.id === id)!;
+    expect(tile('member-stat-month')).toEqual(['2 次', null]);
+
+    await act(async () => {
+      expect((await store.undoLesson(lesson(902))).ok).toBe(true);
+    });
+    expect(tile('member-stat-month')).toEqual(['1 次', null]);
+    expect(tile('member-stat-last')).toEqual(['3月3日', '9 天前']);
+
+    await act(async () => {
+      expect((await store.deleteLesson(lesson(902))).ok).toBe(true);
+    });
+    expect(tile('member-stat-month')).toEqual(['1 次', null]);
+    expect(tile('member-stat-last')).toEqual(['3月3日', '9 天前']);
+
+    // The last lesson of the month undone too: none is left this month.
+    await act(async () => {
+      expect((await store.undoLesson(lesson(901))).ok).toBe(true);
+    });
+    expect(tile('member-stat-month')).toEqual(['0 次', null]);
+  });
+
+  it('a completion of last month undone leaves this month’s count and the last lesson', async () => {
+    const { store } = await openDetail(101, (p) => {
+      p.lessons.push(lessonJson(899, 101, new Date(2025, 1, 20, 9).getTime(), 1));
+    });
+    await act(async () => {
+      expect((await store.undoLesson(store.lessons.find((l) => l.id === 899)!)).ok).toBe(true);
+    });
+    expect(tile('member-stat-month')).toEqual(['2 次', null]);
+    expect(tile('member-stat-last')).toEqual(['3月11日', '昨天']);
+  });
+
   it('a trial member: no attention, no pending charges, the trial panel and the convert action', async () => {
     const { view, store } = await openDetail(104);
     expect(await menuItems()).toEqual([
