@@ -106,7 +106,7 @@ export const replay = family(RECONNECT_STATE, {
     if (topic === OFFLINE_STATE_TOPIC) {
       if (!this.loggedIn || !this.loaded) return;
       if (this.api.offlineMode.value) await this.reconnectIfReachable();
-      else this._replayForTab();
+      else this.replayAfterPass();
       return;
     }
     if (topic !== SYNC_QUEUE_TOPIC && topic !== LESSON_DRAFTS_TOPIC) return;
@@ -134,11 +134,14 @@ export const replay = family(RECONNECT_STATE, {
     if (this.loaded && this.api.offlineMode.value) await this.reloadLocalEffects();
     this._resyncNotifications();
     this.notify();
-    if (this.pendingOperations.length > 0) this._replayForTab();
+    if (this.pendingOperations.length > 0) this.replayAfterPass();
   },
 
-  /** A replay another tab made due: now in the holder when online, or after the pass running. */
-  _replayForTab(): void {
+  /**
+   * A replay made due (by another tab, or a retry while a pass runs): now in the holder when online,
+   * or after the pass running.
+   */
+  replayAfterPass(): void {
     if (!this.api.offlineData.tabs.holding || this.api.offlineMode.value) return;
     if (this.syncing || this.reloadingAfterSync) this.replayAskedByTab = true;
     else void this.syncPendingWork();

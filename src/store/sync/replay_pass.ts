@@ -245,7 +245,7 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
       this.notify();
       if (!kept || this.api.offlineMode.value) return;
       // A pass running now took its items before this one was pending again: it goes right after.
-      if (this.syncing || this.reloadingAfterSync) this._replayForTab();
+      if (this.syncing || this.reloadingAfterSync) this.replayAfterPass();
       else await this.syncPendingWork();
     });
   },
