@@ -414,7 +414,9 @@ describe('lesson operations online', () => {
     const held = row.held === undefined ? null : s.l(row.held);
     const result = resultOf(await row.act(s));
     expect(s.store.errorMessage).toBeNull();
-    expect(shape(api().received[0])).toEqual({ query: {}, ...row.request });
+    // An edit reads the server's lesson before it is sent; the change is the first request after.
+    const change = api().received.find((r) => !(r.method === 'GET' && r.path === '/lesson/list'));
+    expect(shape(change)).toEqual({ query: {}, ...row.request });
     row.check(s, result, held);
   });
 

@@ -50,6 +50,7 @@ import type { SyncItem, SyncItemKind } from '../../offline/sync_item';
 import { serverLesson, serverLessons, serverMembers } from './server_lookups';
 import { keepThroughLoads, putSavedMember } from './kept_changes';
 import { besideMarks, inTurn } from './lesson_turns';
+import { refuseLessonChangedElsewhere } from './changed_elsewhere';
 
 /** Which lessons of a repeated lesson a change applies to. */
 export type LessonChangeScope = 'this' | 'this_and_future' | 'all';
@@ -480,6 +481,8 @@ export const lessonOps = family({
             return offlineEdit();
           }
           try {
+            // The edit was made on the lesson the caller holds; the store's may be newer.
+            await refuseLessonChangedElsewhere(this, lesson.id === target.id ? lesson : target);
             if (series !== null) {
               returned = lessonsOf(await lessonCalls.updateLessonSeries(this.api, target.id, body, series));
               return returned.find((l) => l.id === target.id) ?? target;

@@ -1,7 +1,12 @@
 // Changes of custom exercises, on the exercise library's chain (`exerciseTurn`). After a lost reply
 // each reads the server's whole library back (off the chain) and reports what it holds.
 
-import { TRAINING_TYPE_CUSTOM, TrainingExercise, TrainingExerciseSyncResult } from '../../models';
+import {
+  AppLanguage,
+  TRAINING_TYPE_CUSTOM,
+  TrainingExercise,
+  TrainingExerciseSyncResult,
+} from '../../models';
 import {
   createTrainingExerciseRecord,
   deleteTrainingExerciseRecord,
@@ -11,7 +16,8 @@ import {
 import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { exerciseKey } from '../queries/library';
-import { withoutValue, type Outcome } from '../outcome';
+import { OperationRefused, withoutValue, type Outcome } from '../outcome';
+import { readBeforeSending } from './changed_elsewhere';
 import { replyRecord } from './training_replies';
 import { exerciseTurn as inTurn } from './training_ops';
 import { changeChecked, readBack } from './unknown_outcome';
@@ -42,6 +48,26 @@ const holdsSent = (e: TrainingExercise, sent: TrainingExercise): boolean => {
     (body['metricCodes'] === undefined || same(e.metricCodes, sent.metricCodes))
   );
 };
+
+/**
+ * Before an edit is sent: the server's exercise must still be the one the library held, since the
+ * whole exercise sent would put back what another tab or device changed meanwhile. When it is not,
+ * the library takes the server's exercise and the edit is refused unsent.
+ */
+async function refuseChangedElsewhere(store: FamilyStore, held: TrainingExercise | undefined, id: number) {
+  if (held === undefined || store.api.offlineMode.value) return;
+  const server = (await readBeforeSending(store, () => serverExercises(store))).find((e) => e.id === id);
+  if (server === undefined || editOf(server) === editOf(held)) return;
+  store.putTrainingExercise(server, (e) => e.id === id);
+  store.notify();
+  throw new OperationRefused(
+    AppLanguage.text(
+      '该动作已在别处修改，已刷新为最新内容，请重新打开后再编辑',
+      'This exercise was changed elsewhere and now shows the latest details. Open it again to edit.',
+    ),
+    'conflict',
+  );
+}
 
 export const trainingExerciseEdits = family({
   /** Creates a custom exercise; it replaces every held exercise of the same name in any case. */
@@ -103,6 +129,7 @@ export const trainingExerciseEdits = family({
           return this.refuse('只能编辑自定义动作', 'Only custom exercises can be edited');
         }
         return inTurn(this, async () => {
+          await refuseChangedElsewhere(this, held, id);
           const data = await updateTrainingExerciseRecord(this.api, id, exercise.toApiJson());
           return adopt(replyRecord(data, TrainingExercise.fromJson, '服务端未返回修改后的动作'), id);
         });

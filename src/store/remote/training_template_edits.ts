@@ -1,7 +1,7 @@
 // Changes of the coach's own training templates, on the templates' chain (`templateTurn`). After a
 // lost reply each reads the server's templates back (off the chain) and reports what it holds.
 
-import { encodeExercises, TrainingPlanTemplate, TrainingTemplateSyncResult } from '../../models';
+import { AppLanguage, encodeExercises, TrainingPlanTemplate, TrainingTemplateSyncResult } from '../../models';
 import {
   deleteTrainingTemplateById,
   fetchTrainingTemplateSync,
@@ -10,7 +10,8 @@ import {
 } from '../../api/calls/training_templates';
 import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
-import { withoutValue, type Outcome } from '../outcome';
+import { OperationRefused, withoutValue, type Outcome } from '../outcome';
+import { readBeforeSending } from './changed_elsewhere';
 import { replyRecord } from './training_replies';
 import { templateTurn as inTurn } from './training_template_ops';
 import { changeChecked, readBack } from './unknown_outcome';
@@ -37,6 +38,26 @@ const holdsSent = (t: TrainingPlanTemplate, sent: TrainingPlanTemplate): boolean
   t.note === sent.note &&
   encodeExercises(t.exercises) === encodeExercises(sent.exercises) &&
   (sent.trainingTheme === '' || t.trainingTheme === sent.trainingTheme);
+
+/**
+ * Before an edit is sent: the server's template must still be the one the edit was made on, since
+ * the whole template sent would put back what another tab or device changed meanwhile. When it is
+ * not, the store takes the server's template and the edit is refused unsent.
+ */
+async function refuseChangedElsewhere(store: FamilyStore, stored: TrainingPlanTemplate, id: number) {
+  if (store.api.offlineMode.value) return;
+  const server = (await readBeforeSending(store, () => serverTemplates(store))).find((t) => t.id === id);
+  if (server === undefined || contentOf(server) === contentOf(stored)) return;
+  store.replaceTrainingTemplate(id, server);
+  store.notify();
+  throw new OperationRefused(
+    AppLanguage.text(
+      '该模板已在别处修改，已刷新为最新内容，请重新打开后再编辑',
+      'This template was changed elsewhere and now shows the latest content. Open it again to edit.',
+    ),
+    'conflict',
+  );
+}
 
 export const trainingTemplateEdits = family({
   /** Creates a template; it replaces a held one of its id and own templates of the same name. */
@@ -99,6 +120,7 @@ export const trainingTemplateEdits = family({
         const id = stored.id;
         if (id === null) return this.refuse('模板ID为空', 'The template ID is missing');
         return inTurn(this, async () => {
+          await refuseChangedElsewhere(this, stored, id);
           const data = await putTrainingTemplate(this.api, id, edited.toApiJson());
           return adopt(replyRecord(data, TrainingPlanTemplate.fromJson, '服务端未返回修改后的模板'), id);
         });

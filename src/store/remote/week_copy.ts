@@ -18,6 +18,7 @@ import { family } from '../concern';
 import { attempt, succeeded, withoutValue, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
 import { keepThroughLoads } from './kept_changes';
+import { refuseLessonChangedElsewhere } from './changed_elsewhere';
 import { serverLesson } from './server_lookups';
 import { changeChecked, readBack } from './unknown_outcome';
 
@@ -139,6 +140,8 @@ export const weekCopy = family({
         if (!this.members.some((m) => m.id === lesson.memberId)) {
           this.refuse('找不到这节课的学员', "This session's client is not loaded");
         }
+        // A lesson changed in place without the copy before it leaves nothing to compare.
+        if (held !== null && held !== lesson) await refuseLessonChangedElsewhere(this, held);
         const body: JsonMap = {
           memberId: lesson.memberId,
           memberIds: lesson.memberIds,

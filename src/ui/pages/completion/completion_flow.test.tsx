@@ -318,8 +318,18 @@ describe('showCompleteLessonConfirmation', () => {
     [
       'an update whose reply was lost and cannot be checked shows that text alone, not "failed"',
       [
-        { ...update, kind: 'dropAfter' },
-        { kind: 'drop', method: 'GET', path: '/training-template/sync', times: 1 },
+        {
+          ...update,
+          kind: 'dropAfter',
+          // The read after the lost reply fails; the one before sending was answered.
+          onHit: () =>
+            t.fx.fixture.api.faults.faults.push({
+              kind: 'drop',
+              method: 'GET',
+              path: '/training-template/sync',
+              times: 1,
+            }),
+        },
       ],
       '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
     ],

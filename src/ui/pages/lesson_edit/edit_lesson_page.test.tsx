@@ -515,3 +515,25 @@ describe('a note draft opened from the pending-work page', () => {
     await waitFor(() => expect(shownNotes()).toEqual(notes));
   });
 });
+
+describe('a lesson changed elsewhere while the form is open', () => {
+  it('a note another device saved, loaded meanwhile, is kept: the save is refused and says why', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    const served = () => api().practice.lessons.find((l) => l.id === single!.id)!;
+    const { result } = await openPage(store, single!);
+    // The other device's note reaches this store while the form still shows the note it opened with.
+    served().note = '左膝旧伤';
+    await act(async () => {
+      await store.loadRemote();
+    });
+    expect(store.lessons.find((l) => l.id === single!.id)!.note).toBe('左膝旧伤');
+    type('edit-lesson-title', '新标题');
+    await save();
+    await waitFor(() => expect(String(snack())).toContain('别处修改'));
+    expect(served()).toMatchObject({ note: '左膝旧伤', title: '力量' });
+    expect(puts()).toEqual([]);
+    expect(nav.depth).toBe(1);
+    void result;
+  });
+});

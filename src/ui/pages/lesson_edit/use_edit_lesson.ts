@@ -58,6 +58,9 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
     return initialEditForm(l, store.membersForLesson(l), draft?.note ?? null);
   });
   const stateRef = useRef(state);
+  // The lesson the form was filled from: a save is checked against it, not against a newer copy a
+  // load brought meanwhile, which the form does not show.
+  const opened = useRef(store.resolveLesson(lesson));
   const setState = (next: (s: EditLessonForm) => EditLessonForm) => {
     stateRef.current = next(stateRef.current);
     setStateValue(stateRef.current);
@@ -191,7 +194,7 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
     // The note draft is kept under the lesson's member as it was before this save changes it.
     const edited = current();
     const outcome = await store.updateLesson({
-      lesson: edited,
+      lesson: opened.current,
       members: x.selectedMembers,
       start: x.startAt,
       minutes: x.duration,
@@ -257,6 +260,7 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
       return false;
     }
     const moved = move.value;
+    opened.current = current();
     setState((y) => ({ ...y, savedStartAt: moved.startTime }));
     if (store.offlineMode.value || moved.id < 0) {
       const when = `${dateWithWeekday(x.startAt)} ${time(x.startAt)}`;
