@@ -10,8 +10,12 @@ import { colorToHex } from '../store_utils';
 import { keepThroughLoads } from './kept_changes';
 import { serverLesson } from './server_lookups';
 
-/** What a whole-lesson write sends of a lesson, as the app reads it. */
-const sentFields = (l: Lesson): string =>
+/**
+ * What a whole-lesson write sends of a lesson, as the app reads it. A running lesson of one member
+ * holds the training this device records (saved as the member's record, not as the plan), so its
+ * exercises are not the server's plan and are left out.
+ */
+const sentFields = (l: Lesson, withPlan: boolean): string =>
   JSON.stringify([
     l.startTime.getTime(),
     l.endAt.getTime(),
@@ -23,7 +27,7 @@ const sentFields = (l: Lesson): string =>
     l.note,
     [...l.memberIds].sort((a, b) => a - b),
     colorToHex(l.color),
-    encodeExercises(l.exercises),
+    withPlan ? encodeExercises(l.exercises) : null,
   ]);
 
 /** The server's lesson at the opened lesson's start, else anywhere in the loaded window; or null. */
@@ -70,7 +74,8 @@ export async function refuseLessonChangedElsewhere(store: FamilyStore, opened: L
   if (store.api.offlineMode.value || id < 0 || !store.lessons.some((l) => l.id === id)) return;
   if (store.pendingOperations.some((i) => i.lessonId === id)) return;
   const server = await readBeforeSending(store, () => serverCopy(store, opened));
-  if (server === null || sentFields(server) === sentFields(opened)) return;
+  const withPlan = opened.status !== 'inProgress' || opened.participants.length > 1;
+  if (server === null || sentFields(server, withPlan) === sentFields(opened, withPlan)) return;
   const held = store.lessons.find((l) => l.id === id);
   store.replaceLessonById(id, server);
   keepThroughLoads(store, [server]);

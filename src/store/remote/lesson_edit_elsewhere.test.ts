@@ -118,3 +118,35 @@ describe('a lesson changed elsewhere while this place held the older copy', () =
     expect(planNames(server(302) as Record<string, unknown>)).toEqual(['深蹲']);
   });
 });
+
+describe('a running lesson whose training this place records', () => {
+  // The live page writes the member's list into the store's lesson and saves it as the member's
+  // record, not as the lesson's plan: the server's plan stays as it was, and nothing else changed.
+  const writes: [string, Write, (json: Record<string, unknown>, start: number) => void][] = [
+    [
+      'a move',
+      (s, l) => s.moveLesson(l, new Date(l.startTime.getTime() + HOUR)),
+      (json, start) => expect(json['startTime']).toBe(start + HOUR),
+    ],
+    [
+      'a note edited',
+      (s, l) => editOf(s, l, { note: '拉伸加长' }),
+      (json) => expect(json['note']).toBe('拉伸加长'),
+    ],
+  ];
+
+  it.each(writes)('%s afterwards is sent, not refused as changed elsewhere', async (_, write, kept) => {
+    const [a] = await twoPlaces();
+    expect(await a.markLessonStatus(held(a, 302), 'inProgress')).toMatchObject({ ok: true });
+    const lesson = held(a, 302);
+    const start = lesson.startTime.getTime();
+    const recorded = [new ExerciseItem({ name: '深蹲' })];
+    lesson.exercises = recorded;
+    a.markChanged(lesson);
+    expect(await a.saveParticipantTraining(lesson, 101, recorded)).toMatchObject({ ok: true });
+
+    expect(await write(a, held(a, 302))).toMatchObject({ ok: true });
+    kept(server(302) as Record<string, unknown>, start);
+    expect(held(a, 302).exercises.map((e) => e.name)).toEqual(['深蹲']);
+  });
+});
