@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { ExerciseItem } from '../../../models';
+import { AppLanguage, ExerciseItem } from '../../../models';
 import { MemoryCalendar, setCalendar } from '../../../platform/calendar';
 import type { CoachAppStore } from '../../../store/app_store';
 import { settled } from '../../../store/test_support/sync_tests';
@@ -140,6 +140,38 @@ describe('lesson report and calendar', () => {
     const store = await loaded();
     const trial = store.members.find((m) => m.id === 101)!.copyWith({ status: 'trial' });
     expect(remainingText(store, trial)).toBe('体验课 · 不扣课时');
+  });
+
+  it.each([
+    ['hours left with a half', { remainingQuota: 150 }, '剩余 1.5 课时', 'Remaining 1.5 hours'],
+    ['sessions', { quotaUnit: 'lesson', remainingQuota: 700 }, '剩余 7 节', 'Remaining 7 sessions'],
+    [
+      'unlimited',
+      { quotaUnit: 'unlimited', billingMode: 'period_unlimited' },
+      '剩余不限次',
+      'Remaining unlimited',
+    ],
+    [
+      'pay per session at a price with cents',
+      { quotaUnit: 'none', billingMode: 'pay_per_session', lessonPriceCent: 19950 },
+      '按次结算 按次 ¥199.5',
+      'Pay per session ¥199.5 per session',
+    ],
+  ])('the remaining line of a package with %s', async (_case, change, zh, en) => {
+    const store = await loaded(() =>
+      Object.assign(
+        t.fx.fixture.api.practice.packages.find((p) => p.id === 201)!,
+        change,
+      ),
+    );
+    const member = store.members.find((m) => m.id === 101)!;
+    expect(remainingText(store, member)).toBe(zh);
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    try {
+      expect(remainingText(store, member)).toBe(en);
+    } finally {
+      AppLanguage.reset();
+    }
   });
 
   it('adds an untitled lesson to the calendar under its type and the names', async () => {

@@ -174,6 +174,39 @@ describe('sharing', () => {
     expect(f.events).toHaveLength(2);
   });
 
+  it('a second tap while the share sheet is open shares nothing more and says nothing; once closed it shares again', async () => {
+    // A browser refuses a share while its sheet is open.
+    const opened: string[] = [];
+    let close: (() => void) | null = null;
+    setShareService(
+      createWebShare(() => ({
+        share: (data) => {
+          if (close !== null)
+            return Promise.reject(
+              new DOMException('An earlier share has not yet completed.', 'InvalidStateError'),
+            );
+          opened.push(data.text ?? '');
+          return new Promise<void>((resolve) => (close = () => ((close = null), resolve())));
+        },
+        download: () => undefined,
+      })),
+    );
+    const f = fakeStore([report('小结')]);
+    const host = await open(f.store);
+    await screen.findByTestId('member-progress-report-text');
+    fireEvent.click(byId('member-progress-report-share'));
+    fireEvent.click(byId('member-progress-report-share'));
+    await act(async () => {});
+    expect(opened).toEqual(['小结']);
+    await act(async () => close?.());
+    fireEvent.click(byId('member-progress-report-share'));
+    await act(async () => {});
+    await act(async () => close?.());
+    expect(opened).toEqual(['小结', '小结']);
+    expect(host.snacks.map((s) => s.text)).toEqual([]);
+    expect(f.events.filter(([name]) => name === 'member_progress_report_shared')).toHaveLength(2);
+  });
+
   it('a text of only blanks is neither copied nor shared', async () => {
     const f = fakeStore([report('')]);
     await open(f.store);

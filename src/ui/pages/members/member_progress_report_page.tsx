@@ -138,6 +138,7 @@ export function MemberProgressReportPage({ store, member }: { store: CoachAppSto
   const [asking, setAsking] = useState<((yes: boolean) => void) | null>(null);
   const generation = useRef(0);
   const shareAnchor = useRef<HTMLButtonElement | null>(null);
+  const sharing = useRef(false);
 
   const edited = state.report !== null && text !== state.report.text;
   const currentText = text.trim();
@@ -213,10 +214,12 @@ export function MemberProgressReportPage({ store, member }: { store: CoachAppSto
   };
 
   const share = async () => {
-    if (currentText === '') return;
+    // One sheet at a time: a second tap while it is open does nothing.
+    if (currentText === '' || sharing.current) return;
     const messenger = activeSnackMessenger();
     const box = shareAnchor.current?.getBoundingClientRect() ?? null;
     const origin = box && box.width > 0 ? { x: box.x, y: box.y, width: box.width, height: box.height } : null;
+    sharing.current = true;
     try {
       await shareService().shareText(currentText, origin);
     } catch (error) {
@@ -227,6 +230,8 @@ export function MemberProgressReportPage({ store, member }: { store: CoachAppSto
           : errorText(error);
       messenger.show({ content: tr('分享失败：', 'Could not share: ') + why });
       return;
+    } finally {
+      sharing.current = false;
     }
     // Reported whatever the coach chose in the sheet, a cancel included.
     trackShared('share');

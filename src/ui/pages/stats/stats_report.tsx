@@ -308,11 +308,20 @@ function PreviewDialog(props: {
   };
   useDialogHistory(open, () => setOpen(false));
   const width = Math.min(420, window.innerWidth - 48);
-  const share = () =>
-    void shareBoundaryImage(key, statsReportTitle(summary.month), {
+  // One share at a time: a second tap while the image is drawn or the sheet is open does nothing.
+  const [sharing, setSharing] = useState(false);
+  const busy = useRef(false);
+  const share = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSharing(true);
+    await shareBoundaryImage(key, statsReportTitle(summary.month), {
       onShared: () => store.trackEvent('stats_exported', { format: 'image', scope: 'monthly_summary' }),
       isMounted: () => shown.current && props.mounted(),
     });
+    busy.current = false;
+    setSharing(false);
+  };
   return (
     <Dialog
       open={open}
@@ -347,7 +356,8 @@ function PreviewDialog(props: {
           variant="contained"
           sx={{ ...shareConfirmWidth, px: '12px' }}
           startIcon={<ShareIcon />}
-          onClick={share}
+          disabled={sharing}
+          onClick={() => void share()}
           data-testid="stats-export-share-image"
         >
           <ShareImageLabel />

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import axe from 'axe-core';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppLanguage, StatsLessonTypeItem } from '../../../models';
@@ -12,11 +12,13 @@ import { statsTabFigures } from './stats_figures';
 import { showStatsReportPreview, StatsReportCard } from './stats_report';
 
 const shares = vi.hoisted(() => [] as ShareBoundaryOptions[]);
+// The share sheets still open, each ended by its function.
+const endShare = vi.hoisted(() => [] as (() => void)[]);
 vi.mock('../../share_image', async (importOriginal) => ({
   ...(await importOriginal<typeof shareImage>()),
   shareBoundaryImage: (_key: string, _title: string, options: ShareBoundaryOptions) => {
     shares.push(options);
-    return new Promise<void>(() => {});
+    return new Promise<void>((resolve) => endShare.push(resolve));
   },
 }));
 
@@ -42,6 +44,31 @@ it('a share still running when the preview closes, or when the tab is left, ends
   await closed;
   await waitFor(() => expect(screen.queryByTestId('stats-report-preview')).toBeNull());
   expect(share!.isMounted!()).toBe(false);
+});
+
+it('a second tap while the image is shared shares nothing more; once the sheet has closed it shares again', async () => {
+  const { store } = await t.makeStore();
+  await store.loadRemote();
+  await settled(store);
+  const context = { mounted: () => true, theme: buildAppTheme('light') };
+  const closed = showStatsReportPreview(context, store, statsTabFigures(store).exportSummary);
+  const button = await screen.findByTestId('stats-export-share-image');
+  const before = shares.length;
+  try {
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(shares.length - before).toBe(1);
+
+    await act(async () => endShare.splice(0).forEach((end) => end()));
+    await waitFor(() => expect(button).toBeEnabled());
+    fireEvent.click(button);
+    expect(shares.length - before).toBe(2);
+  } finally {
+    await act(async () => endShare.splice(0).forEach((end) => end()));
+    fireEvent.click(screen.getByTestId('stats-report-cancel'));
+    await closed;
+  }
 });
 
 it('the preview is a dialog named by its report, and its card scrolls from the keyboard too', async () => {
