@@ -186,8 +186,13 @@ async function reloadChargedLesson(
   store: FamilyStore,
   steps: AfterChange,
   lessonId: number | null,
+  held: Lesson | null = null,
 ): Promise<void> {
-  if (lessonId === null || !store.lessons.some((l) => l.id === lessonId)) return;
+  if (lessonId === null) return;
+  if (!store.lessons.some((l) => l.id === lessonId)) {
+    if (held?.id === lessonId) await reloadHeldLesson(store, steps, held);
+    return;
+  }
   await steps.reload(LESSON_RELOAD, () =>
     inTurn(store, lessonId, async () => {
       const held = store.lessons.find((l) => l.id === lessonId);
@@ -207,6 +212,24 @@ async function reloadChargedLesson(
       store.markChanged(now, server);
     }),
   );
+}
+
+/**
+ * A lesson outside the loaded weeks that a screen holds (one opened from the statistics): its
+ * participants take the server's settlement, so that screen shows the charge as settled too.
+ */
+async function reloadHeldLesson(store: FamilyStore, steps: AfterChange, held: Lesson): Promise<void> {
+  await steps.reload(LESSON_RELOAD, async () => {
+    const start = held.startTime.getTime();
+    const rows = asMapList(
+      await lessonCalls.listLessons(store.api, { startTime: start, endTime: start + 1 }),
+    );
+    const json = rows.find((row) => Number(row['id']) === held.id);
+    if (json === undefined) return;
+    const server = Lesson.fromJson(json);
+    held.takeCompletionState(server);
+    store.markChanged(held, server);
+  });
 }
 
 export const memberOps = family({
@@ -557,12 +580,15 @@ export const memberOps = family({
       amountCent = null,
       paymentStatus = null,
       note = '',
+      heldLesson = null,
     }: {
       packageId?: number | null;
       /** Whole cents. */
       amountCent?: number | null;
       paymentStatus?: string | null;
       note?: string;
+      /** The screen's copy of the charge's lesson, which takes the settlement when it is not loaded. */
+      heldLesson?: Lesson | null;
     } = {},
   ): Promise<Outcome> {
     // After a lost reply the member's charges tell: the pending one is settled (reversed), or not.
@@ -586,7 +612,7 @@ export const memberOps = family({
       check,
       async (_, steps) => {
         await reloadHourTxns(this, steps, member.id);
-        await reloadChargedLesson(this, steps, txn.lessonId);
+        await reloadChargedLesson(this, steps, txn.lessonId, heldLesson);
         await reloadPackagesAndStats(this, steps);
       },
     );

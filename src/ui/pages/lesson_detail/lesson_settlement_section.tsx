@@ -273,7 +273,14 @@ function PendingSettlementActions({
                 {member.name}
               </Box>
             )}
-            {txn && <LessonPendingSettlementButtons store={store} member={member} transaction={txn} />}
+            {txn && (
+              <LessonPendingSettlementButtons
+                store={store}
+                member={member}
+                transaction={txn}
+                lesson={lesson}
+              />
+            )}
           </Box>
         ))}
       </Panel>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { hourTxn, type JsonObject } from '../../../../fixture_api/practice';
+import { Lesson } from '../../../models';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { laterPart } from '../../later_parts';
 import { lessonById, loadedStore, openPage } from '../../test_support/detail_tests';
@@ -85,6 +86,26 @@ describe('the pending settlement of a done single-member lesson', () => {
     await openPage(store, lessonById(store, 301));
     const buttons = within(await screen.findByTestId('lesson-pending-settlement-buttons-101'));
     expect(screen.getAllByText('待结算').length).toBeGreaterThan(0);
+    fireEvent.click(buttons.getByTestId('pending-settlement-waive'));
+    fireEvent.click(await screen.findByTestId('waive-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-pending-settlement')).toBeNull());
+    await waitFor(() => expect(screen.getByText('免费/赠课')).toBeInTheDocument());
+    expect(screen.queryAllByText('待结算')).toEqual([]);
+  });
+
+  it('opened outside the loaded weeks (from a month of the statistics), settled, its tag follows', async () => {
+    const lesson = practice().lessons.find((l) => l.id === 301)!;
+    // Six weeks back: before the weeks the schedule loads.
+    lesson.startTime = Number(lesson.startTime) - 42 * 86_400_000;
+    const participant = (lesson.participants as JsonObject[]).find((p) => p.memberId === 101)!;
+    Object.assign(participant, { settlementType: 'pending_settlement', packageId: null, packageName: '' });
+    const txn = practice().hourTxns.find((x) => x.lessonId === 301 && x.memberId === 101)!;
+    Object.assign(txn, { type: 'pending_settlement', amountCent: 0 });
+    const store = await loadedStore(t);
+    expect(store.lessons.some((l) => l.id === 301)).toBe(false);
+    // The statistics list hands the page the server's lesson.
+    await openPage(store, Lesson.fromJson(lesson));
+    const buttons = within(await screen.findByTestId('lesson-pending-settlement-buttons-101'));
     fireEvent.click(buttons.getByTestId('pending-settlement-waive'));
     fireEvent.click(await screen.findByTestId('waive-confirm'));
     await waitFor(() => expect(screen.queryByTestId('lesson-pending-settlement')).toBeNull());

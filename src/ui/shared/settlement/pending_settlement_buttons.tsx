@@ -4,7 +4,7 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { HourTxn, Member } from '../../../models';
+import type { HourTxn, Lesson, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
@@ -85,6 +85,7 @@ type SettleFlow = (
   member: Member,
   store: CoachAppStore,
   charge: HourTxn,
+  lesson?: Lesson | null,
 ) => Promise<boolean>;
 
 /** The three settle flows, by the button that starts them. */
@@ -99,17 +100,20 @@ export function LessonPendingSettlementButtons({
   store,
   member,
   transaction,
+  lesson = null,
 }: {
   store: CoachAppStore;
   member: Member;
   transaction: HourTxn;
+  /** The page's copy of the lesson: it takes the settlement when the store does not load it. */
+  lesson?: Lesson | null;
 }) {
   const context = useScreenFlowContext();
   const busy = usePendingChargeBusy(store, transaction);
   const registry = pendingChargeBusy(store);
   // Not awaited: the page redraws from the store, which notifies after the settlement's reloads.
   const settle = (flow: SettleFlow) =>
-    void registry.run(transaction.id, () => flow(context, member, store, transaction));
+    void registry.run(transaction.id, () => flow(context, member, store, transaction, lesson));
   return (
     <Box data-testid={`lesson-pending-settlement-buttons-${member.id}`}>
       <PendingSettlementActionButtons

@@ -9,6 +9,7 @@ import {
   BillingMode,
   BusinessCurrency,
   type HourTxn,
+  type Lesson,
   type Member,
   type MemberPackage,
 } from '../../../models';
@@ -94,11 +95,14 @@ export async function commitPendingSettlement(
     note = '',
     packageId = null,
     paymentStatus = null,
+    lesson = null,
   }: {
     amountCent?: number | null;
     note?: string;
     packageId?: number | null;
     paymentStatus?: string | null;
+    /** The calling screen's copy of the charge's lesson. */
+    lesson?: Lesson | null;
   } = {},
 ): Promise<boolean> {
   const messenger = activeSnackMessenger();
@@ -107,6 +111,7 @@ export async function commitPendingSettlement(
     note,
     packageId,
     paymentStatus,
+    heldLesson: lesson,
   });
   // A failure is told even when its screen has closed meanwhile: the charge is still pending.
   if (!outcome.ok || context.mounted()) {
@@ -187,6 +192,7 @@ export async function settlePendingWithPackage(
   member: Member,
   store: CoachAppStore,
   charge: HourTxn,
+  lesson: Lesson | null = null,
 ): Promise<boolean> {
   const candidates = deductiblePackagesFor(store, member.id);
   if (candidates.length === 0) {
@@ -219,7 +225,7 @@ export async function settlePendingWithPackage(
     charge,
     'package',
     tr(`已按「${pkg.name}」处理本节课程`, `This session was settled using “${pkg.name}”`),
-    { packageId: pkg.id },
+    { packageId: pkg.id, lesson },
   );
 }
 
@@ -228,6 +234,7 @@ export async function settlePendingPayPerLesson(
   member: Member,
   store: CoachAppStore,
   charge: HourTxn,
+  lesson: Lesson | null = null,
 ): Promise<boolean> {
   // Offered in whole cents, rounded as the server rounds a charge.
   const defaultAmount = amountCents(member.unitPrice * Math.abs(charge.hours)) / 100;
@@ -243,6 +250,7 @@ export async function settlePendingPayPerLesson(
   return commitPendingSettlement(context, store, member, charge, 'pay_per_lesson', successText, {
     amountCent: result.amountCent,
     paymentStatus: result.paymentStatus,
+    lesson,
   });
 }
 
@@ -251,6 +259,7 @@ export async function settlePendingWaive(
   member: Member,
   store: CoachAppStore,
   charge: HourTxn,
+  lesson: Lesson | null = null,
 ): Promise<boolean> {
   const note = await showSafeModalBottomSheet<string>(() => <WaiveSettlementSheet member={member} />, {
     isScrollControlled: true,
@@ -263,6 +272,6 @@ export async function settlePendingWaive(
     charge,
     'waive',
     tr('本节已记为免费/赠课', 'This session was marked free / complimentary'),
-    { note },
+    { note, lesson },
   );
 }
