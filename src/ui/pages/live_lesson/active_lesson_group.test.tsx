@@ -235,6 +235,41 @@ describe('active lesson, group', () => {
     await until(() => subtitle(0, 103) === '请假', 'the new status shown');
   });
 
+  it.each([
+    { leaveAnswered: 'before the save starts', holdLeave: false },
+    { leaveAnswered: 'while the save waits for it', holdLeave: true },
+  ])(
+    'a member set on leave while a typed change waits for its save stays on leave ($leaveAnswered); the change is kept on the device',
+    async ({ holdLeave }) => {
+      const { store, lesson, page } = await group({ participants: { 101: arrived } });
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const mark = store.markParticipantAttendance.bind(store);
+      vi.spyOn(store, 'markParticipantAttendance').mockImplementation(async (l, id, status) => {
+        if (holdLeave && status === 'leave') await gate;
+        return mark(l, id, status);
+      });
+      click(`${member(0, 102)}-weightKg-increase`);
+      click('active-lesson-manage-members');
+      await until(() => screen.queryByTestId('manage-members-sheet') !== null, 'the sheet');
+      click('manage-member-102-menu');
+      click('manage-member-status-leave');
+      if (!holdLeave) await until(() => attendanceMarks().length === 1, 'the change');
+      await advance(600);
+      release();
+      await until(() => store.draftFor(lesson.id, 102, 'training') !== null, 'the draft');
+      await flush();
+      expect(attendanceMarks()).toEqual(['102/status/2']);
+      expect(lessonIn(store, lesson.id).participantFor(102).status).toBe('leave');
+      expect(page.messages).not.toContain('已将 李娜 标记为到课');
+      expect(trainingSaves(t)).toHaveLength(0);
+      expect(store.draftFor(lesson.id, 102, 'training')!.exercises[0]).toMatchObject({ weightKg: 62.5 });
+      expect(subtitle(0, 102)).toBe('请假');
+    },
+  );
+
   it('saved records replace the plan copies; a record shorter than the plan leaves the extra cards read-only', async () => {
     t.fx.fixture.api.practice.trainingRecords.push({
       lessonId: GROUP_LESSON_ID,

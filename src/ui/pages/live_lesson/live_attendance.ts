@@ -5,7 +5,13 @@
 import type { AttendanceStatus, LessonParticipant, Member } from '../../../models';
 import type { Outcome } from '../../../store/outcome';
 import type { LiveLessonContext } from './live_context';
-import { attendanceCounts, isArrived, participantArrivalText, type AttendanceCounts } from './training_lists';
+import {
+  attendanceCounts,
+  isArrived,
+  mayRecordResults,
+  participantArrivalText,
+  type AttendanceCounts,
+} from './training_lists';
 import { tr as t } from '../../format';
 
 export class LiveAttendance {
@@ -108,9 +114,14 @@ export class LiveAttendance {
     return confirmed;
   }
 
-  /** Marks the member arrived unless they are; a second call joins the running request. */
+  /**
+   * Marks a pending member arrived; a second call joins the running request. A member the coach set
+   * on leave, absent or cancelled is not marked: false.
+   */
   ensureMemberArrivedForSave(memberId: number): Promise<boolean> {
-    if (isArrived(this.participantOf(memberId).status)) return Promise.resolve(true);
+    const status = this.participantOf(memberId).status;
+    if (isArrived(status)) return Promise.resolve(true);
+    if (!mayRecordResults(status)) return Promise.resolve(false);
     const running = this.requests.get(memberId);
     if (running !== undefined) return running;
     const run = this.runArrivalRequest(memberId);
@@ -137,12 +148,13 @@ export class LiveAttendance {
 
   private async ensureArrived(memberId: number): Promise<boolean> {
     const c = this.context;
+    // Asked in turn: a change of attendance sent before this mark decides whether it is needed.
     const marked = await this.markInTurn(
       memberId,
       'arrived',
-      () => !isArrived(this.participantOf(memberId).status),
+      () => this.participantOf(memberId).status === 'pending',
     );
-    if (marked === null) return true;
+    if (marked === null) return isArrived(this.participantOf(memberId).status);
     if (marked.ok) this.failures.delete(memberId);
     else this.failures.set(memberId, marked.message);
     if (!c.open || !marked.ok) return marked.ok;
