@@ -92,6 +92,39 @@ describe('validationMessage: the first rule the form breaks', () => {
     expect(form(fields).validationMessage).toBe(message);
   });
 
+  // The refusal of a quota beyond 9,999 names what the field counts, as its unit does.
+  it.each<[string, Fields, string, string]>([
+    [
+      'hours of a prepaid plan',
+      { quota: '10000' },
+      '课时需在 0 到 9999 之间',
+      'Hours must be between 0 and 9,999',
+    ],
+    [
+      'sessions of a prepaid plan',
+      { unit: 'lesson', quota: '10000' },
+      '节数需在 0 到 9999 之间',
+      'Sessions must be between 0 and 9,999',
+    ],
+    [
+      'the session limit of a period plan',
+      { mode: 'periodLimited', quota: '10000' },
+      '节数需在 0 到 9999 之间',
+      'Sessions must be between 0 and 9,999',
+    ],
+    [
+      'a stored balance',
+      { mode: 'storedValue', quota: '10000000', price: '300' },
+      '金额需在 0 到 9999999.99 之间',
+      'Amounts must be between 0 and 9,999,999.99',
+    ],
+  ])('a quota too large: %s', (_, fields, zh, en) => {
+    const f = form(fields);
+    expect([f.fieldMessages.quota, f.validationMessage]).toEqual([zh, zh]);
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    expect([f.fieldMessages.quota, f.validationMessage]).toEqual([en, en]);
+  });
+
   it('gives the English messages in the English interface', () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     expect(form({ quota: '' }).validationMessage).toBe('Enter a valid package quota');

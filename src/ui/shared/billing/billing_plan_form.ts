@@ -11,7 +11,7 @@ import {
   type BillingPlanTemplate,
 } from '../../../models';
 import { fmtHours, tr } from '../../format';
-import { hasAtMostPlaces, HOURS, MONEY } from '../../input/numbers';
+import { hasAtMostPlaces, HOURS, MONEY, SESSIONS } from '../../input/numbers';
 import { parseDecimal, parseInteger } from './package_texts';
 
 /** The text of one input, owned by the form so that it outlives rebuilds of the editor. */
@@ -181,7 +181,7 @@ export class BillingPlanFormController {
     const quotaText = this.quotaController.text;
     const countsSessions =
       mode === 'periodLimited' || (mode === 'prepaidQuota' && this.quotaUnit === 'lesson');
-    const quotaRule = this.quotaIsMoney ? MONEY : HOURS;
+    const quotaRule = this.quotaIsMoney ? MONEY : countsSessions ? SESSIONS : HOURS;
     const quotaMessage =
       this.hasQuota && (quota === null || quota <= 0)
         ? mode === 'storedValue'
