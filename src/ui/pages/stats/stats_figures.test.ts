@@ -471,6 +471,46 @@ describe('follow-ups', () => {
       [2, 'Package expires on 5/24'],
     ]);
   });
+
+  const thisMorning = new Date(2026, 4, 10, 8, 0);
+  const tonight = new Date(2026, 4, 10, 23, 59, 59, 999);
+  it.each([
+    [
+      'whose only package ran out this morning',
+      'active',
+      [{ expiresAt: thisMorning }],
+      [[1, '未设置收费方案']],
+    ],
+    ['whose package ends tonight', 'active', [{ expiresAt: tonight }], [[1, '套餐 5月10日 到期']]],
+    [
+      'whose package ends tonight with 3 hours left',
+      'active',
+      [{ expiresAt: tonight, remainingQuota: 3 }],
+      [[1, '剩 3 课时']],
+    ],
+    [
+      'archived, running low and ending tonight',
+      'graduated',
+      [{ expiresAt: tonight, remainingQuota: 3 }],
+      [],
+    ],
+    ['on trial, whose package ran out this morning', 'trial', [{ expiresAt: thisMorning }], []],
+    [
+      'with a package that ran out this morning beside one without an end',
+      'active',
+      [{ expiresAt: thisMorning }, {}],
+      [],
+    ],
+  ] as [string, string, Partial<MemberPackageFields>[], [number, string][]][])(
+    'a member %s (now noon)',
+    (_name, status, packages, expected) => {
+      const rows = followUps((store) => {
+        store.members.push(new Member({ id: 1, status }));
+        store.memberPackages.push(...packages.map((patch, i) => pkg(i + 1, 1, patch)));
+      });
+      expect(rows).toEqual(expected);
+    },
+  );
 });
 
 describe('receivedComparison', () => {
