@@ -487,6 +487,41 @@ describe('pasting', () => {
     },
   );
 
+  it.each<[string, boolean, number, number]>([
+    // The schedule browsed to other months meanwhile: the lesson is on the server, only not loaded.
+    ['out of the loaded days after another month was loaded', false, 1, 0],
+    ['deleted meanwhile within the loaded days', true, 0, 0],
+  ])(
+    'an undo of a paste no longer in the list, %s, leaves it deleted on the server',
+    async (_case, gone, deletes, left) => {
+      const store = await pasteStore();
+      const copied = onServer(store, lessonJson(7001, at(9)));
+      mount();
+      await act(() => pasteCopiedLesson(store, copied, at(15), async () => {}));
+      const pasted = store.lessons.find((l) => l.id !== 7001)!;
+      const onTheServer = () =>
+        t.fx.fixture.api.practice.lessons.filter((l) => Number(l.startTime) === at(15).getTime());
+      expect(onTheServer()).toHaveLength(1);
+      if (gone) {
+        store.lessonWindowStart = new Date(2030, 3, 1);
+        store.lessonWindowEnd = new Date(2030, 6, 1);
+        t.fx.fixture.api.practice.lessons.splice(
+          t.fx.fixture.api.practice.lessons.indexOf(onTheServer()[0]!),
+          1,
+        );
+      } else {
+        store.lessonWindowStart = new Date(2030, 7, 1);
+        store.lessonWindowEnd = new Date(2030, 10, 1);
+      }
+      // Either way the list no longer holds it, as after a load.
+      store.removeLessons((l) => l.id === pasted.id);
+      fireEvent.click(screen.getByTestId('undo-paste-lesson'));
+      await waitFor(() => expect(snackText()).toBe('已撤销粘贴'));
+      expect(t.fx.fixture.api.received.filter((r) => r.method === 'DELETE')).toHaveLength(deletes);
+      expect(onTheServer()).toHaveLength(left);
+    },
+  );
+
   it('follows one lesson saved on the add page with its date, and nothing when none was saved', async () => {
     const store = await pasteStore();
     const copied = onServer(store, lessonJson(7001, at(9)));

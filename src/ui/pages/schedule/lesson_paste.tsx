@@ -221,11 +221,19 @@ export async function pasteCopiedLesson(
     ),
     action: undoSnackAction(
       'undo-paste-lesson',
-      () => void undoPastedLessons(isMounted, messenger, store, ids),
+      () => void undoPastedLessons(isMounted, messenger, store, created),
     ),
     durationMs: UNDO_SNACK_DURATION_MS,
     persist: true,
   });
+}
+
+/** Whether the lesson's start lies in the days the store has loaded, where a missing lesson is gone. */
+function inLoadedDays(store: CoachAppStore, lesson: Lesson): boolean {
+  const start = lesson.startTime.getTime();
+  const from = store.lessonWindowStart?.getTime() ?? -Infinity;
+  const to = store.lessonWindowEnd?.getTime() ?? Infinity;
+  return start >= from && start < to;
 }
 
 /** Deletes the pasted lessons one after another, each with an exit ghost, and reports the outcome. */
@@ -233,17 +241,18 @@ export async function undoPastedLessons(
   isMounted: () => boolean,
   messenger: SnackMessenger,
   store: CoachAppStore,
-  ids: readonly number[],
+  pasted: readonly Lesson[],
 ): Promise<void> {
   // The first delete whose lost reply could not be checked, and the first that failed otherwise:
   // the coach learns of both.
   let unknown: Failed | null = null;
   let refused: Failed | null = null;
   let notice: string | undefined;
-  for (const pastedId of ids) {
+  for (const made of pasted) {
     // A paste made offline may have been sent meanwhile: it is back under its server id.
-    const id = store.resolveLessonId(pastedId);
-    const lesson = currentLesson(store, id);
+    const id = store.resolveLessonId(made.id);
+    // One outside the loaded days (another month browsed to meanwhile) is still deleted.
+    const lesson = currentLesson(store, id) ?? (inLoadedDays(store, made) ? null : made);
     if (!lesson) continue;
     if (isMounted() && !reduceMotion()) {
       const rect = scheduleMotion.visibleRectOf(id);
@@ -301,7 +310,6 @@ export async function pasteFollowUp(
   for (const l of created) {
     scheduleMotion.put(l.id, new LessonMotion('land', { badge: AppLanguage.text('粘贴', 'Pasted') }));
   }
-  const ids = created.map((l) => l.id);
   const first = created[0]!.startTime;
   const message =
     created.length === 1
@@ -313,7 +321,7 @@ export async function pasteFollowUp(
     content: snackContent(message, true),
     action: undoSnackAction(
       'undo-paste-lesson',
-      () => void undoPastedLessons(isMounted, messenger, store, ids),
+      () => void undoPastedLessons(isMounted, messenger, store, created),
     ),
     durationMs: UNDO_SNACK_DURATION_MS,
     persist: true,
