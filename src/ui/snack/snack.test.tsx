@@ -146,6 +146,19 @@ describe('undo snack bars', () => {
     expect(disposed).toHaveBeenCalledTimes(1);
   });
 
+  it('run Undo once when it is pressed again while the bar slides away', async () => {
+    mount();
+    const undo = vi.fn();
+    const bar = undoBar('已请假', snackContent('已请假', true), undo);
+    const button = screen.getByTestId('undo-reschedule-lesson');
+    fireEvent.click(button);
+    // The leaving bar is still drawn; a quick second tap lands on the same button.
+    expect(button).toBeInTheDocument();
+    fireEvent.click(button);
+    expect(undo).toHaveBeenCalledTimes(1);
+    await expect(bar.closed).resolves.toBe('action');
+  });
+
   it('run the disposal of a body replaced by a new bar once it leaves', async () => {
     mount();
     const disposed = vi.fn();

@@ -61,6 +61,8 @@ export function SnackBarView({ messenger, entry, inset }: SnackBarViewProps) {
     }
   };
   const action = entry.action;
+  // A bar leaving after its action keeps its button drawn; a quick second tap must not run it again.
+  const acted = useRef(false);
   // Drawn at the end of the body, out of the app's root, which an open page or sheet hides.
   return (
     <Portal>
@@ -99,6 +101,8 @@ export function SnackBarView({ messenger, entry, inset }: SnackBarViewProps) {
                 variant="text"
                 size="small"
                 onClick={() => {
+                  if (acted.current || !entry.open) return;
+                  acted.current = true;
                   action.onPressed();
                   messenger.hide(entry.id, 'action');
                 }}
