@@ -2,6 +2,8 @@ import { fixtureServerForTests } from '../route_tests';
 import type { JsonObject } from '../practice';
 
 const { fixture, post } = fixtureServerForTests();
+// Saturday 2 January 2027, 15:00 in Shanghai.
+const NOW = Date.UTC(2027, 0, 2, 7);
 
 const chat = async (message: string) =>
   (await post('/ai/chat', { message, history: [], busyBlocks: [] })).data;
@@ -65,6 +67,13 @@ describe('a member the assistant added and whose addition is taken back', () => 
 });
 
 describe('a draft whose lesson was deleted before it is confirmed', () => {
+  // The seed's lessons follow the clock: at a fixed time 李娜 still has today's lesson ahead.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    fixture.api.reset();
+  });
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     // words, confirm path, the reply key of the draft
     ['完成今天李娜的课', 'lesson-completion-drafts', 'completionDraft'],
