@@ -84,7 +84,10 @@ describe('a draft whose lesson was deleted before it is confirmed', () => {
     const draft = (await chat(words))[key] as JsonObject;
     expect(draft).toBeDefined();
     const lina = fixture.api.practice.members.find((m) => m.name === '李娜')!;
-    fixture.api.practice.lessons = fixture.api.practice.lessons.filter((l) => l.memberId !== lina.id);
+    // Every lesson of hers goes, the group lessons she joins too.
+    const hers = (l: JsonObject) =>
+      l.memberId === lina.id || ((l.participants ?? []) as JsonObject[]).some((p) => p.memberId === lina.id);
+    fixture.api.practice.lessons = fixture.api.practice.lessons.filter((l) => !hers(l));
     const txns = fixture.api.practice.hourTxns.length;
 
     const confirmed = await post(`/ai/${path}/${String(draft.id)}/confirm`, {});
