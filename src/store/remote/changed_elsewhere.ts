@@ -47,7 +47,7 @@ async function serverCopy(store: FamilyStore, opened: Lesson): Promise<Lesson | 
  * ended meanwhile (not by this read's answer) is no answer, and a read that may have arrived
  * changed nothing, so the write fails (or is queued) as one that never left.
  */
-export async function readBeforeSending<T>(store: FamilyStore, read: () => Promise<T>): Promise<T> {
+async function readBeforeSending<T>(store: FamilyStore, read: () => Promise<T>): Promise<T> {
   const token = store.api.token;
   let endedByRead = false;
   const stopListening = store.api.onSessionEnded(() => (endedByRead = true));
@@ -64,6 +64,26 @@ export async function readBeforeSending<T>(store: FamilyStore, read: () => Promi
 }
 
 /**
+ * Refuses, unsent, a write of a whole record when the server's record (`read`; none when the server
+ * no longer holds it, which the write's answer then tells) is not the one the write was made on
+ * (`same`): the store takes the server's record (`take`), notifies, and the write fails as a
+ * conflict with `text`.
+ */
+export async function refuseWhenChangedElsewhere<T>(
+  store: FamilyStore,
+  read: () => Promise<T | null | undefined>,
+  same: (server: T) => boolean,
+  take: (server: T) => void,
+  [zh, en]: readonly [string, string],
+): Promise<void> {
+  const server = await readBeforeSending(store, read);
+  if (server === null || server === undefined || same(server)) return;
+  take(server);
+  store.notify();
+  throw new OperationRefused(AppLanguage.text(zh, en), 'conflict');
+}
+
+/**
  * Refuses, unsent, a whole-lesson write built on `opened` when the server's lesson differs from it;
  * the store then shows the server's lesson. Not checked offline, for a lesson only on the device
  * or not loaded, or while the queue holds work of it (which the store's copy already shows). A
@@ -73,19 +93,20 @@ export async function refuseLessonChangedElsewhere(store: FamilyStore, opened: L
   const id = opened.id;
   if (store.api.offlineMode.value || id < 0 || !store.lessons.some((l) => l.id === id)) return;
   if (store.pendingOperations.some((i) => i.lessonId === id)) return;
-  const server = await readBeforeSending(store, () => serverCopy(store, opened));
   const withPlan = opened.status !== 'inProgress' || opened.participants.length > 1;
-  if (server === null || sentFields(server, withPlan) === sentFields(opened, withPlan)) return;
-  const held = store.lessons.find((l) => l.id === id);
-  store.replaceLessonById(id, server);
-  keepThroughLoads(store, [server]);
-  if (held !== undefined) store.markChanged(held, server);
-  store.notify();
-  throw new OperationRefused(
-    AppLanguage.text(
+  await refuseWhenChangedElsewhere(
+    store,
+    () => serverCopy(store, opened),
+    (server) => sentFields(server, withPlan) === sentFields(opened, withPlan),
+    (server) => {
+      const held = store.lessons.find((l) => l.id === id);
+      store.replaceLessonById(id, server);
+      keepThroughLoads(store, [server]);
+      if (held !== undefined) store.markChanged(held, server);
+    },
+    [
       '这节课已在别处修改，已刷新为最新内容，请重新打开后再修改',
       'This session was changed elsewhere and now shows the latest details. Open it again to edit.',
-    ),
-    'conflict',
+    ],
   );
 }

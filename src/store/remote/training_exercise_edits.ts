@@ -1,12 +1,7 @@
 // Changes of custom exercises, on the exercise library's chain (`exerciseTurn`). After a lost reply
 // each reads the server's whole library back (off the chain) and reports what it holds.
 
-import {
-  AppLanguage,
-  TRAINING_TYPE_CUSTOM,
-  TrainingExercise,
-  TrainingExerciseSyncResult,
-} from '../../models';
+import { TRAINING_TYPE_CUSTOM, TrainingExercise, TrainingExerciseSyncResult } from '../../models';
 import {
   createTrainingExerciseRecord,
   deleteTrainingExerciseRecord,
@@ -16,8 +11,8 @@ import {
 import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { exerciseKey } from '../queries/library';
-import { OperationRefused, withoutValue, type Outcome } from '../outcome';
-import { readBeforeSending } from './changed_elsewhere';
+import { withoutValue, type Outcome } from '../outcome';
+import { refuseWhenChangedElsewhere } from './changed_elsewhere';
 import { replyRecord } from './training_replies';
 import { exerciseTurn as inTurn } from './training_ops';
 import { changeChecked, readBack } from './unknown_outcome';
@@ -56,16 +51,15 @@ const holdsSent = (e: TrainingExercise, sent: TrainingExercise): boolean => {
  */
 async function refuseChangedElsewhere(store: FamilyStore, held: TrainingExercise | undefined, id: number) {
   if (held === undefined || store.api.offlineMode.value) return;
-  const server = (await readBeforeSending(store, () => serverExercises(store))).find((e) => e.id === id);
-  if (server === undefined || editOf(server) === editOf(held)) return;
-  store.putTrainingExercise(server, (e) => e.id === id);
-  store.notify();
-  throw new OperationRefused(
-    AppLanguage.text(
+  await refuseWhenChangedElsewhere(
+    store,
+    async () => (await serverExercises(store)).find((e) => e.id === id),
+    (server) => editOf(server) === editOf(held),
+    (server) => store.putTrainingExercise(server, (e) => e.id === id),
+    [
       '该动作已在别处修改，已刷新为最新内容，请重新打开后再编辑',
       'This exercise was changed elsewhere and now shows the latest details. Open it again to edit.',
-    ),
-    'conflict',
+    ],
   );
 }
 

@@ -1,7 +1,7 @@
 // Changes of the coach's own training templates, on the templates' chain (`templateTurn`). After a
 // lost reply each reads the server's templates back (off the chain) and reports what it holds.
 
-import { AppLanguage, encodeExercises, TrainingPlanTemplate, TrainingTemplateSyncResult } from '../../models';
+import { encodeExercises, TrainingPlanTemplate, TrainingTemplateSyncResult } from '../../models';
 import {
   deleteTrainingTemplateById,
   fetchTrainingTemplateSync,
@@ -10,8 +10,8 @@ import {
 } from '../../api/calls/training_templates';
 import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
-import { OperationRefused, withoutValue, type Outcome } from '../outcome';
-import { readBeforeSending } from './changed_elsewhere';
+import { withoutValue, type Outcome } from '../outcome';
+import { refuseWhenChangedElsewhere } from './changed_elsewhere';
 import { replyRecord } from './training_replies';
 import { templateTurn as inTurn } from './training_template_ops';
 import { changeChecked, readBack } from './unknown_outcome';
@@ -46,16 +46,15 @@ const holdsSent = (t: TrainingPlanTemplate, sent: TrainingPlanTemplate): boolean
  */
 async function refuseChangedElsewhere(store: FamilyStore, stored: TrainingPlanTemplate, id: number) {
   if (store.api.offlineMode.value) return;
-  const server = (await readBeforeSending(store, () => serverTemplates(store))).find((t) => t.id === id);
-  if (server === undefined || contentOf(server) === contentOf(stored)) return;
-  store.replaceTrainingTemplate(id, server);
-  store.notify();
-  throw new OperationRefused(
-    AppLanguage.text(
+  await refuseWhenChangedElsewhere(
+    store,
+    async () => (await serverTemplates(store)).find((t) => t.id === id),
+    (server) => contentOf(server) === contentOf(stored),
+    (server) => store.replaceTrainingTemplate(id, server),
+    [
       '该模板已在别处修改，已刷新为最新内容，请重新打开后再编辑',
       'This template was changed elsewhere and now shows the latest content. Open it again to edit.',
-    ),
-    'conflict',
+    ],
   );
 }
 
