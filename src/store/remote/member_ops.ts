@@ -178,9 +178,19 @@ function putChangedHourTxn(store: FamilyStore, memberId: number, id: number, txn
 }
 
 /**
+ * The server's copy of a lesson, read through the list of its start, so that the offline copy of
+ * the schedule takes it too; null when the server has none there.
+ */
+async function lessonAtItsStart(store: FamilyStore, lesson: Lesson): Promise<Lesson | null> {
+  const start = lesson.startTime.getTime();
+  const rows = asMapList(await lessonCalls.listLessons(store.api, { startTime: start, endTime: start + 1 }));
+  const json = rows.find((row) => Number(row['id']) === lesson.id);
+  return json === undefined ? null : Lesson.fromJson(json);
+}
+
+/**
  * The loaded lesson of a paid or settled charge again from the server, in the lesson's turn: its
- * participant shows the charge as settled. Read through the list of the lesson's start, so that the
- * offline copy of the schedule takes it too.
+ * participant shows the charge as settled.
  */
 async function reloadChargedLesson(
   store: FamilyStore,
@@ -197,14 +207,9 @@ async function reloadChargedLesson(
     inTurn(store, lessonId, async () => {
       const held = store.lessons.find((l) => l.id === lessonId);
       if (held === undefined) return;
-      const start = held.startTime.getTime();
-      const rows = asMapList(
-        await lessonCalls.listLessons(store.api, { startTime: start, endTime: start + 1 }),
-      );
-      const json = rows.find((row) => Number(row['id']) === lessonId);
+      const server = await lessonAtItsStart(store, held);
       const now = store.lessons.find((l) => l.id === lessonId);
-      if (json === undefined || now === undefined) return;
-      const server = Lesson.fromJson(json);
+      if (server === null || now === undefined) return;
       store.replaceLessonById(lessonId, server);
       keepThroughLoads(store, [server]);
       // Screens holding the earlier copy show the server's too.
@@ -220,13 +225,8 @@ async function reloadChargedLesson(
  */
 async function reloadHeldLesson(store: FamilyStore, steps: AfterChange, held: Lesson): Promise<void> {
   await steps.reload(LESSON_RELOAD, async () => {
-    const start = held.startTime.getTime();
-    const rows = asMapList(
-      await lessonCalls.listLessons(store.api, { startTime: start, endTime: start + 1 }),
-    );
-    const json = rows.find((row) => Number(row['id']) === held.id);
-    if (json === undefined) return;
-    const server = Lesson.fromJson(json);
+    const server = await lessonAtItsStart(store, held);
+    if (server === null) return;
     held.takeCompletionState(server);
     store.markChanged(held, server);
   });
