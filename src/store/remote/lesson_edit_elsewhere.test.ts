@@ -4,7 +4,7 @@
 
 import { ExerciseItem, type Lesson } from '../../models';
 import type { CoachAppStore } from '../app_store';
-import { withStoreTests } from '../test_support/store_tests';
+import { twoLoadedStores, withStoreTests } from '../test_support/store_tests';
 
 const st = withStoreTests();
 const server = (id: number) => st.fx.fixture.api.practice.lessons.find((l) => l.id === id)!;
@@ -12,13 +12,7 @@ const held = (s: CoachAppStore, id: number) => s.lessons.find((l) => l.id === id
 const member = (s: CoachAppStore, id: number) => s.members.find((m) => m.id === id)!;
 const HOUR = 3_600_000;
 
-async function twoPlaces(): Promise<[CoachAppStore, CoachAppStore]> {
-  const a = (await st.makeStore()).store;
-  const b = (await st.makeStore()).store;
-  await a.loadRemote();
-  await b.loadRemote();
-  return [a, b];
-}
+const twoPlaces = () => twoLoadedStores(st);
 
 /** An edit of everything the edit page shows, as it opened on `lesson`, with `changes` over it. */
 function editOf(

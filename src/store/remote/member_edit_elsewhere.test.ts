@@ -3,19 +3,13 @@
 
 import type { CoachAppStore } from '../app_store';
 import { editedDraft } from '../test_support/member_drafts';
-import { withStoreTests } from '../test_support/store_tests';
+import { twoLoadedStores, withStoreTests } from '../test_support/store_tests';
 
 const st = withStoreTests();
 const server = (id: number) => st.fx.fixture.api.practice.members.find((m) => m.id === id)!;
 const byId = (s: CoachAppStore, id: number) => s.members.find((m) => m.id === id)!;
 
-async function twoPlaces(): Promise<[CoachAppStore, CoachAppStore]> {
-  const a = (await st.makeStore()).store;
-  const b = (await st.makeStore()).store;
-  await a.loadRemote();
-  await b.loadRemote();
-  return [a, b];
-}
+const twoPlaces = () => twoLoadedStores(st);
 
 describe('a member changed elsewhere while a form held the older record', () => {
   it.each<[string, (a: CoachAppStore) => Promise<unknown>, Record<string, unknown>]>([

@@ -142,6 +142,15 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
   };
 }
 
+/** Two stores on the one demo server, each loaded: two devices, or two tabs, of one coach. */
+export async function twoLoadedStores(st: StoreTests): Promise<[CoachAppStore, CoachAppStore]> {
+  const a = (await st.makeStore()).store;
+  const b = (await st.makeStore()).store;
+  await a.loadRemote();
+  await b.loadRemote();
+  return [a, b];
+}
+
 /**
  * For the enclosing suite: the clock stopped at `now` (dates only) and the demo's practice made
  * afresh for it, without its demo week.
