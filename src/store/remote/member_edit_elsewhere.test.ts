@@ -1,6 +1,7 @@
 // A member edited in two places at once (two tabs, or a phone and a tablet): each sends the whole
 // record, so the later save must not quietly put back what the other changed meanwhile.
 
+import type { Member } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { editedDraft } from '../test_support/member_drafts';
 import { twoLoadedStores, withStoreTests } from '../test_support/store_tests';
@@ -75,5 +76,34 @@ describe('a member changed elsewhere while a form held the older record', () => 
       ok: true,
     });
     expect(server(103)).toMatchObject({ note: '二' });
+  });
+});
+
+// Both started from one opening of the record, before either reply: the second runs once the first
+// has landed, so it either keeps the first's change or is refused and says so.
+describe('changes of one member started together in one place', () => {
+  const note = (a: CoachAppStore, opened: Member) =>
+    a.updateMember(opened, editedDraft(opened, { note: '左膝旧伤' }));
+  it.each<[string, (a: CoachAppStore, opened: Member) => Promise<{ ok: boolean }>, object]>([
+    [
+      'a mobile saved from the same opening',
+      (a, opened) => a.updateMember(opened, editedDraft(opened, { mobile: '13911112222' })),
+      { mobile: '13911112222' },
+    ],
+    ['an archive', (a, opened) => a.graduateMember(opened), { status: 'graduated' }],
+  ])('a note save and %s: neither is lost unsaid', async (_, second, secondKept) => {
+    const [a] = await twoPlaces();
+    const opened = byId(a, 103);
+    const [first, other] = await Promise.all([note(a, opened), second(a, opened)]);
+    expect(first).toMatchObject({ ok: true });
+    expect(server(103)).toMatchObject({ note: '左膝旧伤' });
+    if (other.ok) expect(server(103)).toMatchObject(secondKept);
+    else expect(other).toMatchObject({ kind: 'conflict' });
+    // The device shows what the server holds.
+    expect(byId(a, 103)).toMatchObject({
+      note: server(103).note,
+      mobile: server(103).mobile,
+      status: server(103).status,
+    });
   });
 });

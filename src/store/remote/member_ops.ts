@@ -8,6 +8,7 @@ import {
   AppLanguage,
   asMapList,
   BillingPlanTemplate,
+  chainsOf,
   colorToHex,
   HourTxn,
   Lesson,
@@ -18,6 +19,7 @@ import {
   toHundredths,
   type BillingPlanDraft,
   type JsonMap,
+  type KeyedSerialChains,
   type NewMemberDraft,
 } from '../../models';
 import type { FamilyStore } from '../app_store';
@@ -136,6 +138,15 @@ async function refuseChangedElsewhere(store: FamilyStore, opened: Member): Promi
     'conflict',
   );
 }
+
+const memberTurns = new WeakMap<object, KeyedSerialChains<number>>();
+
+/**
+ * Runs a change of one member's record after the ones of that member started before it, so that an
+ * edit's check of the server's record sees what an earlier save or archive sent.
+ */
+const memberTurn = <T>(store: object, memberId: number, task: () => Promise<T>): Promise<T> =>
+  chainsOf(memberTurns, store).run(memberId, task);
 
 /** A read before a change is sent: its failure fails the change, which was not sent. */
 async function readBeforeSending<T>(read: () => Promise<T>): Promise<T> {
@@ -288,10 +299,11 @@ export const memberOps = family({
     const body = draft.toApiJson({ status: member.status });
     return changeChecked(
       this,
-      async () => {
-        await refuseChangedElsewhere(this, member);
-        return Member.fromJson(await memberWrites.updateMember(this.api, member.id, body));
-      },
+      () =>
+        memberTurn(this, member.id, async () => {
+          await refuseChangedElsewhere(this, member);
+          return Member.fromJson(await memberWrites.updateMember(this.api, member.id, body));
+        }),
       () => findMemberHolding(this, member.id, body),
       async (updated, steps) => {
         putSavedMember(this, updated, member.id);
@@ -305,10 +317,11 @@ export const memberOps = family({
     const body = draft.toApiJson({ status: 'active' });
     return changeChecked(
       this,
-      async () => {
-        await refuseChangedElsewhere(this, member);
-        return Member.fromJson(await memberWrites.activateMember(this.api, member.id, body));
-      },
+      () =>
+        memberTurn(this, member.id, async () => {
+          await refuseChangedElsewhere(this, member);
+          return Member.fromJson(await memberWrites.activateMember(this.api, member.id, body));
+        }),
       () => findMemberHolding(this, member.id, body),
       async (updated, steps) => {
         putSavedMember(this, updated, member.id);
@@ -329,10 +342,11 @@ export const memberOps = family({
   async _setMemberStatus(member: Member, status: string): Promise<Outcome<Member>> {
     return changeChecked(
       this,
-      async () => {
-        const action = status === 'graduated' ? 'graduate' : 'restore';
-        return Member.fromJson(await memberWrites.changeMemberArchive(this.api, member.id, action));
-      },
+      () =>
+        memberTurn(this, member.id, async () => {
+          const action = status === 'graduated' ? 'graduate' : 'restore';
+          return Member.fromJson(await memberWrites.changeMemberArchive(this.api, member.id, action));
+        }),
       () => findMemberHolding(this, member.id, { status }),
       async (updated, steps) => {
         putSavedMember(this, updated, member.id);
