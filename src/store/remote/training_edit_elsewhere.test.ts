@@ -141,4 +141,18 @@ describe('a custom exercise changed elsewhere while this place held the older co
     });
     expect(exerciseOnServer()).toMatchObject({ name: '弹力带侧向走', bodyPartCode: 'core' });
   });
+
+  it('a body part changed there and loaded here while the editor was open is kept: the rename is refused', async () => {
+    const [a, b] = await twoLibraries();
+    const opened = exercise(b);
+    expect(
+      await a.updateTrainingExercise(exercise(a).copyWith({ bodyPart: '核心', bodyPartCode: 'core' })),
+    ).toMatchObject({ ok: true });
+    await b.syncTrainingExercises();
+    expect(exercise(b).bodyPartCode).toBe('core');
+
+    const outcome = await b.updateTrainingExercise(opened.copyWith({ name: '弹力带侧向走' }), opened);
+    expect(outcome).toMatchObject({ ok: false, kind: 'conflict' });
+    expect(exerciseOnServer()).toMatchObject({ name: '弹力带侧走', bodyPartCode: 'core' });
+  });
 });

@@ -45,9 +45,9 @@ const holdsSent = (e: TrainingExercise, sent: TrainingExercise): boolean => {
 };
 
 /**
- * Before an edit is sent: the server's exercise must still be the one the library held, since the
- * whole exercise sent would put back what another tab or device changed meanwhile. When it is not,
- * the library takes the server's exercise and the edit is refused unsent.
+ * Before an edit is sent: the server's exercise must still be the one the edit was made on, since
+ * the whole exercise sent would put back what another tab or device changed meanwhile. When it is
+ * not, the library takes the server's exercise and the edit is refused unsent.
  */
 async function refuseChangedElsewhere(store: FamilyStore, held: TrainingExercise | undefined, id: number) {
   if (held === undefined || store.api.offlineMode.value) return;
@@ -98,7 +98,15 @@ export const trainingExerciseEdits = family({
     );
   },
 
-  async updateTrainingExercise(exercise: TrainingExercise): Promise<Outcome<TrainingExercise>> {
+  /**
+   * Saves an edit of a custom exercise. `opened` is the exercise as the editor showed it (by default
+   * the library's): the edit is refused unsent when the server's differs from it, also after the
+   * library took the server's copy, so a save repeated from the same editor is refused again.
+   */
+  async updateTrainingExercise(
+    exercise: TrainingExercise,
+    opened?: TrainingExercise,
+  ): Promise<Outcome<TrainingExercise>> {
     const adopt = (updated: TrainingExercise, id: number): TrainingExercise => {
       const updatedId = updated.id ?? id;
       this.putTrainingExercise(updated, (e) => e.id === updatedId);
@@ -123,7 +131,7 @@ export const trainingExerciseEdits = family({
           return this.refuse('只能编辑自定义动作', 'Only custom exercises can be edited');
         }
         return inTurn(this, async () => {
-          await refuseChangedElsewhere(this, held, id);
+          await refuseChangedElsewhere(this, opened ?? held, id);
           const data = await updateTrainingExerciseRecord(this.api, id, exercise.toApiJson());
           return adopt(replyRecord(data, TrainingExercise.fromJson, '服务端未返回修改后的动作'), id);
         });

@@ -149,7 +149,7 @@ export async function editCustomExercise(host: LibraryFlowHost, exercise: Traini
   const saved: { done?: { exercise: TrainingExercise; notice?: string } } = {};
   const onSave: SheetSaveCall<TrainingExercise> = async (entered) => {
     const outcome = await whileBusy(host, () =>
-      store.updateTrainingExercise(entered.copyWith({ id: exercise.id, type: exercise.type })),
+      store.updateTrainingExercise(entered.copyWith({ id: exercise.id, type: exercise.type }), exercise),
     );
     if (!outcome.ok)
       return outcome.kind === 'unknown' ? unknownSaveOutcome(outcome.message) : saveFailed(outcome.message);

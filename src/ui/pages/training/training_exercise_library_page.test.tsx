@@ -389,6 +389,38 @@ describe('custom exercises in the picker', () => {
     expect(tile('弹力带蟹步')).toHaveAttribute('data-count', '3');
   });
 
+  it('an edit refused as changed elsewhere stays refused when saved again from the same sheet', async () => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    await openManage('弹力带侧走', 'edit');
+    const sheet = await screen.findByTestId('custom-exercise-sheet');
+    expect(within(sheet).getByTestId('custom-exercise-body-part-field')).toHaveTextContent('臀部');
+    // Another device moves the exercise to the core while this sheet shows it under the glutes.
+    const onServer = () => st.fx.fixture.api.practice.trainingExercises.find((e) => e.id === 451)!;
+    Object.assign(onServer(), { bodyPart: '核心', bodyPartCode: 'core' });
+
+    const changedElsewhere = '该动作已在别处修改，已刷新为最新内容，请重新打开后再编辑';
+    await enterCustomExercise('弹力带蟹步');
+    expect(await within(sheet).findByTestId('custom-exercise-error')).toHaveTextContent(changedElsewhere);
+    fireEvent.click(within(sheet).getByTestId('custom-exercise-submit'));
+    await settle();
+
+    expect(requests('PUT', /^\/training-exercise\/451$/)).toEqual([]);
+    expect(onServer()).toMatchObject({ name: '弹力带侧走', bodyPartCode: 'core' });
+    expect(within(sheet).getByTestId('custom-exercise-error')).toHaveTextContent(changedElsewhere);
+
+    // Opened again, the sheet shows the server's exercise, and the rename keeps the other change.
+    dismissSheet();
+    await waitFor(() => expect(screen.queryByTestId('custom-exercise-sheet')).toBeNull());
+    await openManage('弹力带侧走', 'edit');
+    const again = await screen.findByTestId('custom-exercise-sheet');
+    expect(within(again).getByTestId('custom-exercise-body-part-field')).toHaveTextContent('核心');
+    await enterCustomExercise('弹力带蟹步');
+    await snack('自定义动作已更新');
+    expect(onServer()).toMatchObject({ name: '弹力带蟹步', bodyPartCode: 'core' });
+  });
+
   it('deleting asks first; cancel sends nothing, a refusal says why, a delete drops its selected entries', async () => {
     const store = await libraryStore();
     openLibrary(store);
