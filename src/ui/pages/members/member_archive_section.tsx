@@ -122,6 +122,8 @@ export interface MemberArchiveSectionProps {
   /** The member's loaded lessons, newest start first. */
   lessons: readonly Lesson[];
   dataRevision: number;
+  /** Raised by each settlement of a pending charge on the page: the lesson summary loads again. */
+  settlements?: number;
   header: ReactNode;
   profile: ReactNode;
   onRefresh: () => Promise<void>;
@@ -132,6 +134,7 @@ export function MemberArchiveSection({
   member,
   lessons,
   dataRevision,
+  settlements = 0,
   header,
   profile,
   onRefresh,
@@ -167,10 +170,11 @@ export function MemberArchiveSection({
     [runBody, store, memberId],
   );
 
-  // A new store or member reloads the lesson summary; a new data revision alone does not.
+  // A new store or member, or a settlement, reloads the lesson summary; a new data revision alone
+  // does not.
   useEffect(() => {
     void loadLessonSummary();
-  }, [loadLessonSummary]);
+  }, [loadLessonSummary, settlements]);
   // The measurements also follow the trial status and every data revision.
   useEffect(() => {
     if (isTrial) clearBody();
@@ -191,8 +195,15 @@ export function MemberArchiveSection({
     }
   };
 
+  // A charge confirmed as paid changes its lesson's billing line: the summary loads again.
   const openBillingRecords = () =>
-    void push(() => <MemberBillingRecordsPage store={store} memberId={memberId} />);
+    void push(() => (
+      <MemberBillingRecordsPage
+        store={store}
+        memberId={memberId}
+        onPaid={() => void refreshLessonSummary()}
+      />
+    ));
   const afterLessonPage = (page: Promise<unknown>) =>
     void page.then(() => {
       if (shown()) void refreshLessonSummary();

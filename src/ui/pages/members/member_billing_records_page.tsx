@@ -143,7 +143,16 @@ interface RecordsLoad {
   running: boolean;
 }
 
-export function MemberBillingRecordsPage({ store, memberId }: { store: CoachAppStore; memberId: number }) {
+export function MemberBillingRecordsPage({
+  store,
+  memberId,
+  onPaid,
+}: {
+  store: CoachAppStore;
+  memberId: number;
+  /** Told when the server accepted a confirmation, also after the page was left. */
+  onPaid?: () => void;
+}) {
   const c = useAppColors();
   const member = useStore(store, (s) => s.members.find((m) => m.id === memberId) ?? null);
   const [load, setLoad] = useState<RecordsLoad>({ records: null, failed: false, running: true });
@@ -183,6 +192,7 @@ export function MemberBillingRecordsPage({ store, memberId }: { store: CoachAppS
     const outcome = await store.markHourTxnPaid(payer, txn);
     const ok = outcome.ok;
     confirming.current = null;
+    if (ok) onPaid?.();
     if (!shown.current || !screenFlow.mounted()) return;
     const records = newestFirst(store.hourTxns.filter((x) => x.memberId === memberId));
     setConfirmingId(null);

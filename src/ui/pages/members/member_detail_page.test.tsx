@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FIXTURE_CODES } from '../../../../fixture_api/envelope';
-import type { JsonObject } from '../../../../fixture_api/practice';
+import type { JsonObject, Practice } from '../../../../fixture_api/practice';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { openMemberDetailPage } from './test_support/member_detail';
 
@@ -283,4 +283,82 @@ describe('member detail package actions', () => {
     await waitFor(() => expect(view.nav.depth).toBe(0));
     await waitFor(() => expect(screen.queryByTestId('member-detail-page')).toBeNull());
   });
+});
+
+describe('member detail: the course cards after a charge of theirs changes on the page', () => {
+  const t: StoreTests = withStoreTests();
+
+  /** Where lesson 301 lies, how many days it moves back, and whether the store then holds it. */
+  const PLACES = [
+    ['in the loaded weeks', 0, true],
+    ['six weeks back, before the loaded weeks', 42, false],
+  ] as const;
+
+  /** Lesson 301, the only lesson of 张伟 (101), its charge left pending, moved back by `daysBack` days. */
+  const pendingLesson = (daysBack: number) => (practice: Practice) => {
+    const hers = (l: JsonObject) => (l.participants as JsonObject[]).some((p) => p.memberId === 101);
+    practice.lessons = practice.lessons.filter((l) => l.id === 301 || !hers(l));
+    const lesson = practice.lessons.find((l) => l.id === 301)!;
+    lesson.startTime = Number(lesson.startTime) - daysBack * 86_400_000;
+    lesson.endTime = Number(lesson.endTime) - daysBack * 86_400_000;
+    const participant = (lesson.participants as JsonObject[]).find((p) => p.memberId === 101)!;
+    Object.assign(participant, { settlementType: 'pending_settlement', packageId: null, packageName: '' });
+    const txn = practice.hourTxns.find((x) => x.lessonId === 301 && x.memberId === 101)!;
+    Object.assign(txn, { type: 'pending_settlement', amountCent: 0 });
+  };
+
+  it.each(PLACES)('a lesson %s: its course card reads 免费/赠课 once waived', async (_, daysBack, loaded) => {
+    const { store } = await openMemberDetailPage(t, 101, pendingLesson(daysBack));
+    expect(store.lessons.some((l) => l.id === 301)).toBe(loaded);
+    const card = await screen.findByTestId('member-lesson-card-301');
+    await waitFor(() => expect(card).toHaveTextContent('待结算'));
+    const pending = await screen.findByTestId('pending-settlement-card-514');
+    fireEvent.click(within(pending).getByTestId('pending-settlement-waive'));
+    fireEvent.click(await screen.findByTestId('waive-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('pending-settlement-section')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('member-lesson-card-301')).toHaveTextContent('免费/赠课'));
+    expect(screen.getByTestId('member-lesson-card-301')).not.toHaveTextContent('待结算');
+  });
+
+  it.each(PLACES)(
+    'a lesson %s charged per session: paid in the billing records, its card reads 已收款',
+    async (_, daysBack, loaded) => {
+      const { store, view } = await openMemberDetailPage(t, 101, (practice) => {
+        pendingLesson(daysBack)(practice);
+        const lesson = practice.lessons.find((l) => l.id === 301)!;
+        const participant = (lesson.participants as JsonObject[]).find((p) => p.memberId === 101)!;
+        Object.assign(participant, {
+          settlementType: 'consume',
+          billingMode: 'pay_per_lesson',
+          quotaUnit: 'none',
+          quotaDelta: 0,
+          settlementAmountCent: 30000,
+          paymentStatus: 'unpaid',
+          packageId: 207,
+          packageName: '按次结算',
+        });
+        const txn = practice.hourTxns.find((x) => x.lessonId === 301 && x.memberId === 101)!;
+        Object.assign(txn, {
+          type: 'consume',
+          amountCent: 30000,
+          quotaDelta: 0,
+          quotaUnit: 'none',
+          billingMode: 'pay_per_lesson',
+          paymentStatus: 'unpaid',
+          packageId: 207,
+          packageName: '按次结算',
+        });
+      });
+      expect(store.lessons.some((l) => l.id === 301)).toBe(loaded);
+      const card = await screen.findByTestId('member-lesson-card-301');
+      await waitFor(() => expect(card).toHaveTextContent('按次 ¥300 · 待收款'));
+      fireEvent.click(screen.getByTestId('member-archive-billing'));
+      fireEvent.click(await screen.findByTestId('member-billing-confirm-514'));
+      await waitFor(() => expect(screen.queryByTestId('member-billing-confirm-514')).toBeNull());
+      act(() => view.nav.pop());
+      await waitFor(() =>
+        expect(screen.getByTestId('member-lesson-card-301')).toHaveTextContent('按次 ¥300 · 已收款'),
+      );
+    },
+  );
 });

@@ -110,6 +110,9 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
   const stillShown = useCallback(() => shown.current && screenFlow.mounted(), [shown, screenFlow]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // Raised by each settlement of the pending charges: the archive's copies of their lessons reload.
+  const [settlements, setSettlements] = useState(0);
+  const onSettled = useCallback(() => setSettlements((n) => n + 1), []);
   useDialogHistory(menuAnchor !== null, () => setMenuAnchor(null));
 
   const member = useStore(store, (s) => s.members.find((m) => m.id === memberId) ?? null);
@@ -236,6 +239,7 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
           onAddHistoricalPlan={(charge) =>
             showRechargeSheet(store, member, stillShown, { validFrom: charge.occurredAt })
           }
+          onSettled={onSettled}
         />
       )}
       {isTrial ? (
@@ -275,6 +279,7 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
               member={member}
               lessons={d.lessons}
               dataRevision={dataRevision}
+              settlements={settlements}
               header={header}
               profile={
                 <MemberProfilePanel

@@ -23,6 +23,8 @@ export interface PendingSettlementSectionProps {
   member: Member;
   /** Opens the historical-plan sheet for the charge; settles when the coach has finished with it. */
   onAddHistoricalPlan: (charge: HourTxn) => Promise<void>;
+  /** Told after the server accepted a settlement made here, for copies of its lesson to load again. */
+  onSettled?: () => void;
 }
 
 type LoadState = 'loading' | 'failed' | 'loaded';
@@ -38,6 +40,7 @@ export function PendingSettlementSection({
   store,
   member,
   onAddHistoricalPlan,
+  onSettled,
 }: PendingSettlementSectionProps) {
   const c = useAppColors();
   const [load, setLoad] = useState<{ memberId: number; state: LoadState } | null>(null);
@@ -103,6 +106,7 @@ export function PendingSettlementSection({
           member={member}
           charge={charge}
           title={titles[i] ?? ''}
+          onSettled={onSettled}
           onAddHistoricalPlan={async () => {
             await onAddHistoricalPlan(charge);
             await reload();
@@ -119,19 +123,25 @@ function PendingCard({
   charge,
   title,
   onAddHistoricalPlan,
+  onSettled,
 }: {
   store: CoachAppStore;
   member: Member;
   charge: HourTxn;
   title: string;
   onAddHistoricalPlan: () => Promise<void>;
+  onSettled: (() => void) | undefined;
 }) {
   const c = useAppColors();
   const context = useScreenFlowContext();
   const busy = usePendingChargeBusy(store, charge);
   const registry = pendingChargeBusy(store);
   const settle = (flow: (typeof SETTLE_FLOWS)[keyof typeof SETTLE_FLOWS]) =>
-    void registry.run(charge.id, () => flow(context, member, store, charge));
+    void registry.run(charge.id, async () => {
+      const done = await flow(context, member, store, charge);
+      if (done) onSettled?.();
+      return done;
+    });
   const hours = fmtHours(Math.abs(charge.hours));
   return (
     <Panel margin="0 0 8px 0" data-testid={`pending-settlement-card-${charge.id}`}>
