@@ -349,6 +349,13 @@ export function HistoryPageFrame({ bar, children }: { bar: ReactNode; children: 
   );
 }
 
+/** The count beside the member's name: none while a failed first load shows no records. */
+export function pagedCountText(s: PagedRecords<unknown>): string {
+  if (s.loading) return t('正在加载', 'Loading');
+  if (s.error !== null) return '';
+  return t(`共 ${s.total} 条`, `${s.total} total`);
+}
+
 /** The footer under loaded records: the end, or the prompt to pull up for more. */
 export function pagedFooterText(
   s: PagedRecords<unknown>,

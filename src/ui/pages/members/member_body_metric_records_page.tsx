@@ -14,7 +14,7 @@ import { Panel } from '../../widgets/common_widgets';
 import { MetricPhotoStrip, type PhotoClient } from '../../shared/body_metrics/body_metric_photos';
 import { StateTag } from '../../shared/lessons/state_tag';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
-import { HistoryPageFrame, LoadMoreFooter, pagedFooterText } from './member_archive_parts';
+import { HistoryPageFrame, LoadMoreFooter, pagedCountText, pagedFooterText } from './member_archive_parts';
 import { BODY_FAT_COLOR, MetricTrendChart, WEIGHT_COLOR } from './metric_trend_chart';
 import { metricSummary } from './member_texts';
 import { usePagedRecords } from './paged_records';
@@ -156,7 +156,7 @@ export function MemberBodyMetricRecordsPage({ store, memberId }: { store: CoachA
       >
         <HistoryHeader
           name={member?.name ?? ''}
-          count={state.loading ? t('正在加载', 'Loading') : t(`共 ${state.total} 条`, `${state.total} total`)}
+          count={pagedCountText(state)}
           count-testid="member-body-metric-records-total"
           padding="12px 16px"
         />

@@ -11,7 +11,13 @@ import { CalendarOutlineIcon } from '../../icons/index';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
-import { HistoryPageFrame, LoadMoreFooter, MemberLessonCard, pagedFooterText } from './member_archive_parts';
+import {
+  HistoryPageFrame,
+  LoadMoreFooter,
+  MemberLessonCard,
+  pagedCountText,
+  pagedFooterText,
+} from './member_archive_parts';
 import { usePagedRecords } from './paged_records';
 import { tr as t } from '../../format';
 import { useMounted } from '../../use_mounted';
@@ -84,7 +90,7 @@ export function MemberCourseRecordsPage({ store, memberId }: { store: CoachAppSt
       >
         <HistoryHeader
           name={member?.name ?? ''}
-          count={state.loading ? t('正在加载', 'Loading') : t(`共 ${state.total} 条`, `${state.total} total`)}
+          count={pagedCountText(state)}
           count-testid="member-course-records-total"
           padding="12px 16px 10px"
         >

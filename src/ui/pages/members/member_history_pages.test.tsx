@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { ok, refuse } from '../../../../fixture_api/envelope';
 import type { JsonObject } from '../../../../fixture_api/practice';
 import { HourTxn } from '../../../models';
@@ -8,6 +9,7 @@ import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { renderScreen } from '../../test_support/offline_screens';
 import { MemberBillingRecordCard, MemberBillingRecordsPage } from './member_billing_records_page';
+import { MemberBodyMetricRecordsPage } from './member_body_metric_records_page';
 import { MemberCourseRecordsPage, emptyFilterTitle } from './member_course_records_page';
 import { appendPage, pageEnds } from './paged_records';
 
@@ -206,6 +208,52 @@ describe('member history pages', () => {
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(cards()).toBe(2));
+  });
+
+  // A failed load shows no records: the count beside the name claims none either; an empty answer does.
+  it.each<[string, string, string, (store: CoachAppStore) => ReactNode]>([
+    [
+      'course records',
+      '/lesson/member/101/page',
+      'member-course-records',
+      (store) => <MemberCourseRecordsPage store={store} memberId={101} />,
+    ],
+    [
+      'measurements',
+      '/body-metric/member/101/page',
+      'member-body-metric-records',
+      (store) => <MemberBodyMetricRecordsPage store={store} memberId={101} />,
+    ],
+  ])('the %s count says nothing while the first load has failed', async (_name, path, body, page) => {
+    const store = await loaded();
+    let fail = true;
+    t.fx.answer(path, () => (fail ? refuse(500, '服务器繁忙') : ok({ list: [], total: 0 })));
+    const view = renderScreen(<div />);
+    act(() => {
+      void view.nav.push(() => page(store));
+    });
+    expect(await screen.findByTestId(`${body}-failed`)).toHaveTextContent('服务器繁忙');
+    expect(screen.getByTestId(`${body}-total`)).toHaveTextContent(/^$/);
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await screen.findByTestId(`${body}-empty`);
+    expect(screen.getByTestId(`${body}-total`)).toHaveTextContent('共 0 条');
+  });
+
+  it('a filter whose first page fails shows no count of its own', async () => {
+    const store = await loaded();
+    let fail = false;
+    t.fx.answer('/lesson/member/101/page', () =>
+      fail ? refuse(500, '网络异常') : ok({ list: many(2), total: 2 }),
+    );
+    await openCourse(store);
+    await waitFor(() =>
+      expect(screen.getByTestId('member-course-records-total')).toHaveTextContent('共 2 条'),
+    );
+    fail = true;
+    fireEvent.click(screen.getByTestId('member-course-filter-done'));
+    await screen.findByTestId('member-course-records-failed');
+    expect(screen.getByTestId('member-course-records-total')).toHaveTextContent(/^$/);
   });
 
   it('shows a note when the member is removed while the page is open', async () => {
