@@ -214,6 +214,29 @@ describe('LessonDraftEditorPage', () => {
     expect(view.messages).toEqual(['训练内容已提交，未执行扣课']);
   });
 
+  it('back pressed as submit is tapped waits for the submission: told once, closed once', async () => {
+    const { store, lesson } = await withLesson();
+    let finish!: (outcome: LessonDraftSubmitOutcome) => void;
+    const submitted: LessonDraft[] = [];
+    submitMock.impl = (d) => {
+      submitted.push(d);
+      return new Promise((resolve) => (finish = resolve));
+    };
+    const view = await open(store, lesson, draftOf({ kind: 'note', exercises: [], note: '原' }));
+    fireEvent.change(noteInput(), { target: { value: '新备注' } });
+    // Back comes while the tap still waits for the local save.
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    act(() => void view.nav.back());
+    await waitFor(() => expect(submitted).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(view.closed()).toBe(false);
+    expect(screen.getByTestId('local-draft-submit')).toHaveTextContent('处理中…');
+    await act(async () => finish(sent(true)));
+    await waitFor(() => expect(view.closed()).toBe(true));
+    expect(view.messages).toEqual(['训练内容已提交，未执行扣课']);
+    expect(view.nav.depth).toBe(0);
+  });
+
   it('submitted while the sync sends the same draft: said to be submitted, sent once', async () => {
     const { store } = await t.makeStore({ token: FIXTURE_DEMO_TOKEN });
     await store.loadRemote();

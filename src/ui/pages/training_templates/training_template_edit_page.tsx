@@ -95,6 +95,8 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   const [customThemeOrder, setCustomThemeOrder] = useState<string[] | null>(null);
   // After an unknown outcome the template may have been saved, so this editor sends no more.
   const lock = useSaveLock();
+  // Read by back, which may come before the button redraws busy.
+  const saveRunning = useRef(false);
   const allowPop = useRef(false);
   const nextKey = useRef(start.rows.length);
   const [leaveDialog, askLeave] = useConfirmDialog();
@@ -126,6 +128,8 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
 
   const requestLeave = async () => {
     if (allowPop.current || !hasUnsavedChanges()) return popAfterAllowing();
+    // The changes are being saved: the save closes the editor or says why it stays.
+    if (saveRunning.current) return;
     const discard = await askLeave({
       title: tr('放弃未保存修改？', 'Discard unsaved changes?'),
       text: tr(
@@ -253,9 +257,10 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
       template,
       store.selectedCoachTypes,
     );
-    const outcome = template
-      ? await store.updateTrainingTemplate(template, record)
-      : await store.createTrainingTemplate(record);
+    saveRunning.current = true;
+    const outcome = await (
+      template ? store.updateTrainingTemplate(template, record) : store.createTrainingTemplate(record)
+    ).finally(() => (saveRunning.current = false));
     lock.finish(!outcome.ok && outcome.kind === 'unknown', mounted.current);
     if (!shown()) return;
     if (!outcome.ok) {

@@ -653,6 +653,60 @@ describe('a template page left while its reply is held', () => {
     expect(snackTexts()).toEqual(['模板已更新']);
   });
 
+  describe('a changed template left while its save runs', () => {
+    const backs: [string, (nav: AppNavigator) => void][] = [
+      ['the phone or browser back', (nav) => act(() => void nav.back())],
+      ['the app bar back', () => fireEvent.click(screen.getByTestId('page-back'))],
+    ];
+
+    it.each(backs)('by %s asks nothing and the saved change is told once', async (_, back) => {
+      const store = await loadedStore(st);
+      const own = store.trainingTemplates.find((t) => t.id === 551)!;
+      const held = hold('/training-template/551');
+      const nav = mountOverBase(() => <TrainingTemplateEditPage store={store} template={own} />);
+      fireEvent.change(await screen.findByTestId('template-name'), { target: { value: '上肢推拉 进阶' } });
+      fireEvent.click(screen.getByTestId('template-save'));
+      await act(() => held.reached);
+      back(nav);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      // The change is being saved: no question says it will be lost.
+      expect(screen.queryByTestId('template-leave-dialog-text')).toBeNull();
+      expect(screen.getByTestId('template-name')).toHaveValue('上肢推拉 进阶');
+      await act(async () => {
+        held.release();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      await waitFor(() => expect(nav.depth).toBe(1));
+      expect(received('/training-template/551')).toHaveLength(1);
+      expect(store.trainingTemplates.find((t) => t.id === 551)?.name).toBe('上肢推拉 进阶');
+      expect(snackTexts()).toEqual(['模板已更新']);
+    });
+
+    it('a refused save keeps the typed change, and back then asks as before', async () => {
+      const store = await loadedStore(st);
+      const own = store.trainingTemplates.find((t) => t.id === 551)!;
+      st.fx.fixture.api.faults.faults.push({
+        kind: 'refuse',
+        path: '/training-template/551',
+        code: 500,
+        msg: '服务繁忙',
+        times: 1,
+      });
+      const nav = mountOverBase(() => <TrainingTemplateEditPage store={store} template={own} />);
+      fireEvent.change(await screen.findByTestId('template-name'), { target: { value: '上肢推拉 进阶' } });
+      fireEvent.click(screen.getByTestId('template-save'));
+      act(() => void nav.back());
+      await waitFor(() => expect(snackTexts()).toEqual(['模板保存失败：服务繁忙']));
+      expect(screen.queryByTestId('template-leave-dialog-text')).toBeNull();
+      expect(nav.depth).toBe(2);
+      expect(screen.getByTestId('template-name')).toHaveValue('上肢推拉 进阶');
+      act(() => void nav.back());
+      expect(await screen.findByTestId('template-leave-dialog-text')).toHaveTextContent(
+        '当前模板还有未保存的内容，退出后这些修改不会保留。',
+      );
+    });
+  });
+
   it('a delete confirmed and left closes nothing below', async () => {
     const store = await loadedStore(st);
     const own = store.trainingTemplates.find((t) => t.id === 551)!;

@@ -35,7 +35,8 @@ export function useDraftLeaveGuard({ lastSave, busy, ask, dialogTestId }: DraftL
     leaving.current = true;
     try {
       const saved = await lastSave.current;
-      if (!open.current) return;
+      // A submission started while the save was awaited keeps the page until it ends.
+      if (!open.current || busy.current) return;
       if (!saved) {
         const discard = await ask({
           title: t('草稿尚未保存', 'Draft is not saved'),
