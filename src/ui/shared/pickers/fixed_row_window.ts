@@ -1,7 +1,7 @@
 // Windowing for long lists of rows of one fixed height: only the rows in view, plus a few on each
 // side, are built, positioned inside a spacer of the full height.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 export interface RowWindow {
@@ -32,7 +32,8 @@ export function rowWindow(
 
 /**
  * Follows the scroll position and height of the scrolling element; before it has a height (not laid
- * out yet) the window's height stands in.
+ * out yet) the window's height stands in. The ref may be handed to another element on a redraw (a
+ * layout that moves the scrolling to an outer box): the listeners move with it.
  */
 export function useRowWindow(
   scrollRef: RefObject<HTMLElement | null>,
@@ -41,19 +42,33 @@ export function useRowWindow(
   overscan = 6,
 ): RowWindow {
   const [view, setView] = useState({ top: 0, height: 0 });
+  const followed = useRef<{ el: HTMLElement; stop: () => void } | null>(null);
   useEffect(() => {
     const el = scrollRef.current;
+    if (followed.current?.el === el) return;
+    followed.current?.stop();
+    followed.current = null;
     if (!el) return;
     const read = () => setView({ top: el.scrollTop, height: el.clientHeight });
     read();
     el.addEventListener('scroll', read, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
     observer?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', read);
-      observer?.disconnect();
+    followed.current = {
+      el,
+      stop: () => {
+        el.removeEventListener('scroll', read);
+        observer?.disconnect();
+      },
     };
-  }, [scrollRef]);
+  });
+  useEffect(
+    () => () => {
+      followed.current?.stop();
+      followed.current = null;
+    },
+    [],
+  );
   const height = view.height > 0 ? view.height : typeof window === 'undefined' ? 800 : window.innerHeight;
   return rowWindow(count, rowHeight, view.top, height, overscan);
 }
