@@ -1,6 +1,7 @@
 // The SQLite engine of the browser, in a module worker, on the persistent opfs-sahpool file system.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineHost, type OpenedDatabase } from './engine_host';
+import { privateStorageRoot, startPool } from './pool_start';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 interface WorkerScope {
@@ -10,24 +11,17 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-/** Attempts and pauses while another context (a page being reloaded) still holds the pool's files. */
-const POOL_RETRY_DELAYS_MS = [100, 200, 400, 800, 1600, 3200];
-
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      // A failed start must leave the stored files alone (by default the pool deletes them) and must
-      // not be remembered, so that a later attempt can succeed.
-      return await sqlite3.installOpfsSAHPoolVfs({
+  return startPool({
+    storageRoot: privateStorageRoot,
+    // A failed start must leave the stored files alone (by default the pool deletes them) and must
+    // not be remembered, so that a later attempt can succeed.
+    install: () =>
+      sqlite3.installOpfsSAHPoolVfs({
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-    } catch (error) {
-      const delay = POOL_RETRY_DELAYS_MS[attempt];
-      if (delay === undefined) throw error;
-      await new Promise((resolve) => setTimeout(resolve, delay));
-    }
-  }
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
+  });
 }
 
 async function openDatabase(filename: string): Promise<OpenedDatabase> {
