@@ -472,6 +472,38 @@ describe('leaving', () => {
     await expect(result).resolves.toBeUndefined();
     expect(puts()).toHaveLength(0);
   });
+
+  it('back pressed while the note draft is written, then save: the save keeps the page and closes it once', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    let written!: (kept: boolean) => void;
+    vi.spyOn(store, 'keepLessonDraft').mockReturnValue(new Promise((resolve) => (written = resolve)));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrived = false;
+    t.fx.answer('/lesson/:id', async ({ request }) => {
+      if (request.method !== 'PUT') return undefined;
+      arrived = true;
+      await gate;
+      return undefined;
+    });
+    const { result } = await openPage(store, single!);
+    let settledWith: boolean | undefined | 'open' = 'open';
+    void result.then((r) => (settledWith = r));
+    type('edit-lesson-note', '新备注');
+    // Back waits for the draft's write; the save is tapped meanwhile.
+    act(() => void nav.back());
+    await save();
+    await waitFor(() => expect(arrived).toBe(true));
+    await act(async () => written(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(settledWith).toBe('open');
+    expect(nav.depth).toBe(1);
+    await act(async () => release());
+    await expect(result).resolves.toBe(true);
+    expect(snack()).toBe('课程已更新');
+    expect(nav.depth).toBe(0);
+  });
 });
 
 describe('a note draft opened from the pending-work page', () => {

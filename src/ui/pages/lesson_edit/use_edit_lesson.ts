@@ -329,7 +329,8 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
     leaving.current = true;
     try {
       const written = await noteDraftWrite.current;
-      if (!mounted.current) return;
+      // A save tapped while the write was awaited keeps the page: it closes it or says why not.
+      if (!mounted.current || saves.busy) return;
       if (!written) {
         const discard = await deps.ask({
           title: tr('草稿尚未保存', 'Draft is not saved'),
