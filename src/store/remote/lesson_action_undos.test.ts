@@ -170,6 +170,8 @@ describe('the undo of a leave mark of a running lesson', () => {
   it.each<[string, boolean, boolean, FixtureFaultKind | null]>([
     ['marked and undone online', false, false, null],
     ['marked and undone offline', true, true, null],
+    ['marked online and undone offline', false, true, null],
+    ['marked offline and undone online', true, false, null],
     ['marked online, the undo never reaching the server', false, false, 'drop'],
     ['marked online, the undo reply lost', false, false, 'dropAfter'],
   ])(

@@ -45,7 +45,7 @@ import { newClientOpId } from './completion';
 import { latestQueuedCompletion, mayHaveArrived } from '../sync/completion_queue';
 import { MAY_HAVE_ARRIVED } from '../sync/queue_items';
 import { storeSyncItem } from '../sync/queue_store';
-import { captureOfflineSession } from '../offline/drafts';
+import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import type { SyncItem, SyncItemKind } from '../../offline/sync_item';
 import { serverLesson, serverLessons, serverMembers } from './server_lookups';
 import { keepThroughLoads, putSavedMember } from './kept_changes';
@@ -650,11 +650,18 @@ export const lessonOps = family({
   ): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
     if (previous.status !== 'inProgress') return this.markLessonStatus(target, 'scheduled');
+    const startedAt = previous.actualStartedAt;
     if (this.api.offlineMode.value || target.id < 0) {
-      return this._operation(() => this.queueLessonStatus(target, 'inProgress'));
+      return this._operation(async () => {
+        const session = captureOfflineSession(this);
+        await this.queueLessonStatus(target, 'inProgress');
+        // The leave sent before dropped the device's start: the lesson runs on from the one it had.
+        if (startedAt === null || !isSameOfflineSession(this, session)) return;
+        await this.queueLessonStart(this.resolveLesson(target), { startedAt });
+        this._resyncNotifications();
+      });
     }
     const marked = await this.markLessonStatus(target, 'inProgress');
-    const startedAt = previous.actualStartedAt;
     if (!marked.ok || startedAt === null) return marked;
     const kept = await this._operation(async () => {
       await this.queueLessonStart(this.resolveLesson(target), { startedAt });

@@ -1,7 +1,15 @@
 // Submission of queued lesson operations; the undo of their local effects is `lesson_restore.ts`.
 
 import { ApiException } from '../../api/api_client';
-import { AppLanguage, asMapList, encodeExercises, Lesson, toHundredths, type JsonMap } from '../../models';
+import {
+  AppLanguage,
+  asMapList,
+  encodeExercises,
+  Lesson,
+  LessonStatus,
+  toHundredths,
+  type JsonMap,
+} from '../../models';
 import type { SyncItem } from '../../offline/sync_item';
 import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
@@ -198,7 +206,8 @@ export const submit = family({
       if (item.kind === 'lesson_status') {
         reply = await lessonCalls.setLessonStatus(this.api, item.lessonId, status);
         if (!guard()) return 'stop';
-        await this.finishLocalLessonStart(item.lessonId);
+        // A lesson set running again (a leave undone) keeps the start the device holds for it.
+        if (status !== LessonStatus.code('inProgress')) await this.finishLocalLessonStart(item.lessonId);
       } else {
         const memberId = syncInt(item.payload['memberId']);
         const at = item.payload['at'];
