@@ -154,3 +154,28 @@ describe('a series with a done lesson and one on leave', () => {
     expect(lesson(series[1]!.id)).toEqual(series[1]);
   });
 });
+
+describe('a series created with a template plan', () => {
+  it.each([
+    ['first_only', [551, null, null]],
+    ['every_repeat', [551, 551, 551]],
+  ])('with scope %s names the template on the lessons that hold its plan only', async (scope, ids) => {
+    const created = (await call('/lesson/create', 'POST', {
+      memberId: 101,
+      memberIds: [101],
+      startTime: FIRST,
+      endTime: FIRST + HOUR,
+      lessonType: '私教课',
+      title: '上肢',
+      hoursCost: 100,
+      repeatWeekly: true,
+      repeatCount: 3,
+      trainingPlanJson: '[{"name":"卧推"}]',
+      trainingTemplateId: 551,
+      planApplyScope: scope,
+    })) as JsonObject[];
+    expect(created.map((l) => [l.trainingPlanJson !== '[]', l.trainingTemplateId])).toEqual(
+      ids.map((id) => [id !== null, id]),
+    );
+  });
+});

@@ -103,6 +103,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     const group = starts.length > 1 ? `rg-${firstId}` : null;
     const plan = text(body.trainingPlanJson, '[]');
     const planEvery = body.planApplyScope === 'every_repeat';
+    const template = isNumber(body.trainingTemplateId) ? body.trainingTemplateId : null;
     return starts.map((at, index) => ({
       id: practice().nextId++,
       memberId: memberIds[0]!,
@@ -120,7 +121,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       completedAt: null,
       actualStartedAt: null,
       trainingPlanJson: index === 0 || planEvery ? plan : '[]',
-      trainingTemplateId: isNumber(body.trainingTemplateId) ? body.trainingTemplateId : null,
+      // Only the lessons that hold the template's plan came from it.
+      trainingTemplateId: index === 0 || planEvery ? template : null,
       participants: memberIds.map((id) => participant(id, hoursCost, choices.get(id) ?? null)),
       postponedLessonId: null,
     }));
