@@ -58,6 +58,32 @@ describe('lesson drafts of the fixture', () => {
   });
 
   it.each([
+    ['the single member of lesson 301', 301, 101, '[{"name":"深蹲"}]', '新备注'],
+    ['one member of the group lesson 9016', 9016, 103, '[]', ''],
+  ])(
+    'a training draft of %s: the lesson’s own list and note follow only a single member’s record',
+    async (_name, lessonId, memberId, plan, note) => {
+      const path = `/lesson-draft/context?lessonId=${lessonId}&memberId=${memberId}&kind=training`;
+      const { data } = await call('GET', path);
+      const sent = await call('POST', '/lesson-draft/submit', {
+        lessonId,
+        memberId,
+        kind: 'training',
+        expectedRevision: data!.revision,
+        exercisesJson: '[{"name":"深蹲"}]',
+        note: '新备注',
+      });
+      expect(sent.code).toBe(0);
+      const lesson = fixture.api.practice.lessons.find((l) => l.id === lessonId)!;
+      expect([lesson.trainingPlanJson ?? '[]', lesson.note ?? '']).toEqual([plan, note]);
+      expect((await call('GET', path)).data).toMatchObject({
+        note: '新备注',
+        exercisesJson: '[{"name":"深蹲"}]',
+      });
+    },
+  );
+
+  it.each([
     ['an unknown kind', () => context('summary'), 400],
     ['an unknown lesson', () => call('GET', '/lesson-draft/context?lessonId=9&memberId=101&kind=note'), 404],
     ['a training draft of an unknown member', () => context('training', 999), 400],

@@ -44,6 +44,9 @@ function isJsonList(value: string): boolean {
   }
 }
 
+const isGroup = (lesson: JsonObject): boolean =>
+  Array.isArray(lesson.participants) && lesson.participants.length > 1;
+
 type Target = { lesson: JsonObject; memberId: number; kind: string } | Response;
 
 function targetOf(practice: Practice, lessonId: unknown, memberId: unknown, kind: unknown): Target {
@@ -81,6 +84,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (!isJsonList(exercisesJson)) return refuse(FIXTURE_CODES.badRequest, '训练内容格式无效');
       if (kind === 'training') {
         saveTrainingRecord(practice, { lessonId: lesson.id ?? null, memberId, exercisesJson, note });
+        // A lesson of one member shows its record as its own list and note, as its completion set them.
+        if (!isGroup(lesson) && lesson.memberId === memberId) {
+          lesson.trainingPlanJson = exercisesJson;
+          lesson.note = note;
+        }
       } else {
         lesson.note = note;
         if (kind === 'plan') lesson.trainingPlanJson = exercisesJson;
