@@ -13,6 +13,8 @@ import { TrainingRecordEditPage, type TrainingRecordEditPageProps } from './trai
 const t = withStoreTests();
 
 afterEach(() => registerPages());
+// A review closed as a test ends leaves after its exit: the next test's lookup must not find it.
+afterEach(() => waitFor(() => expect(screen.queryByTestId('draft-review-dialog')).not.toBeInTheDocument()));
 
 const STATUS_CODE = { scheduled: 0, done: 1, inProgress: 4 } as const;
 
@@ -344,6 +346,35 @@ describe('saving', () => {
     expect(screen.getAllByTestId('draft-review-dialog')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('draft-review-keep-editing'));
   });
+});
+
+describe('saving a lesson outside the loaded ones (opened from a member’s older lessons)', () => {
+  // The fixture's lessons 310 (李娜's, done, 45 days ago) and 311 (张伟's, in 130 days).
+  it.each([
+    ['the plan of a scheduled lesson', 311, 'scheduled', [101], null, ['硬拉']],
+    ['the record of a done lesson of one member', 310, 'done', [102], null, ['硬拉']],
+    ['one member’s record of a done group lesson', 310, 'done', [102, 101], 101, ['深蹲', '硬拉']],
+  ] as const)(
+    '%s: the lesson shown afterwards holds the saved exercises when they are its own list',
+    async (_name, id, status, memberIds, target, names) => {
+      const participants = memberIds.map((memberId) => ({ memberId }));
+      const store = await storeWith(lessonOf(status, { id, memberId: memberIds[0], participants }));
+      const lesson = store.lessons.pop()!;
+      const targetMember = target === null ? null : store.members.find((m) => m.id === target)!;
+      const view = await open({ store, lesson, targetMember, initialExercises: lesson.exercises });
+      fireEvent.change(noteInput(), { target: { value: '加练核心' } });
+      fireEvent.click(
+        within(screen.getByTestId(/^exercise-0-深蹲-/)).getByRole('button', { name: '删除动作' }),
+      );
+      await waitFor(() => expect(store.lessonDrafts[0]?.exercises).toHaveLength(1));
+      fireEvent.click(saveButton());
+      fireEvent.click(await screen.findByTestId('draft-review-submit'));
+      await waitFor(() => expect(view.result.closed).toBe(true));
+      expect(view.result.value).toBe(true);
+      expect(store.lessons.some((l) => l.id === id)).toBe(false);
+      expect(lesson.exercises.map((e) => e.name)).toEqual(names);
+    },
+  );
 });
 
 describe('save as template', () => {

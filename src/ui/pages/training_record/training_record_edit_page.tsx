@@ -43,6 +43,7 @@ import {
   draftMemberIdOf,
   openingContent,
   recordHeader,
+  showSubmittedList,
   templateStartOf,
   trainingDraftKind,
   type TrainingDraftKind,
@@ -227,6 +228,7 @@ export function TrainingRecordEditPage({
     const outcome = await submitLessonDraftWithReview(screenContext, draft, store);
     if (!open.current) return;
     if (outcome.ok && outcome.value.submitted) {
+      showSubmittedList(store, lesson, draft);
       allowLeave();
       popSafely(true);
       return;

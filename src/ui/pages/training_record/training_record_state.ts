@@ -3,6 +3,7 @@
 
 import { ExerciseItem, localizedTrainingText, type Lesson, type Member } from '../../../models';
 import type { LessonDraft } from '../../../offline/sync_item';
+import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 
@@ -63,6 +64,27 @@ export function openingContent({
     note: initialNote ?? lesson.note,
     restored: false,
   };
+}
+
+/**
+ * After a submission, for a lesson the store does not hold (opened from a member's older lessons),
+ * which the reload passes over: when the draft is the lesson's own list (a plan, or the record of a
+ * lesson of one member), the lesson takes the submitted exercises and the store tells its screens.
+ */
+export function showSubmittedList(
+  store: Pick<CoachAppStore, 'lessons' | 'resolveLessonId' | 'markChanged' | 'notify'>,
+  lesson: Lesson,
+  draft: LessonDraft,
+): void {
+  const id = store.resolveLessonId(lesson.id);
+  if (store.lessons.some((l) => l.id === id)) return;
+  const own =
+    draft.kind === 'plan' ||
+    (draft.kind === 'training' && lesson.participants.length < 2 && draft.memberId === lesson.memberId);
+  if (!own) return;
+  lesson.exercises = draft.exercises.map((e) => ExerciseItem.fromJson(e));
+  store.markChanged(lesson);
+  store.notify();
 }
 
 function focusSuffix(lesson: Lesson): string {
