@@ -373,7 +373,7 @@ export interface LessonFields {
   readonly color: ArgbColor;
   /** Shared by the lessons of one weekly series. */
   readonly repeatGroupId: string | null;
-  readonly note: string;
+  note: string;
   status: LessonStatus;
   completedAt: Date | null;
   actualStartedAt: Date | null;
@@ -458,7 +458,7 @@ export class Lesson implements LessonFields {
   declare readonly hoursCost: number;
   declare readonly color: ArgbColor;
   declare readonly repeatGroupId: string | null;
-  declare readonly note: string;
+  declare note: string;
   declare status: LessonStatus;
   declare completedAt: Date | null;
   declare actualStartedAt: Date | null;

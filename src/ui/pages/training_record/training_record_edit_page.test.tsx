@@ -351,15 +351,16 @@ describe('saving', () => {
 describe('saving a lesson outside the loaded ones (opened from a member’s older lessons)', () => {
   // The fixture's lessons 310 (李娜's, done, 45 days ago) and 311 (张伟's, in 130 days).
   it.each([
-    ['the plan of a scheduled lesson', 311, 'scheduled', [101], null, ['硬拉']],
-    ['the record of a done lesson of one member', 310, 'done', [102], null, ['硬拉']],
-    ['one member’s record of a done group lesson', 310, 'done', [102, 101], 101, ['深蹲', '硬拉']],
+    ['the plan of a scheduled lesson', 311, 'scheduled', [101], null, ['硬拉'], true],
+    ['the record of a done lesson of one member', 310, 'done', [102], null, ['硬拉'], true],
+    ['one member’s record of a done group lesson', 310, 'done', [102, 101], 101, ['深蹲', '硬拉'], false],
   ] as const)(
-    '%s: the lesson shown afterwards holds the saved exercises when they are its own list',
-    async (_name, id, status, memberIds, target, names) => {
+    '%s: the lesson shown afterwards holds the saved exercises and note when they are its own list',
+    async (_name, id, status, memberIds, target, names, ownNote) => {
       const participants = memberIds.map((memberId) => ({ memberId }));
       const store = await storeWith(lessonOf(status, { id, memberId: memberIds[0], participants }));
       const lesson = store.lessons.pop()!;
+      const noteBefore = lesson.note;
       const targetMember = target === null ? null : store.members.find((m) => m.id === target)!;
       const view = await open({ store, lesson, targetMember, initialExercises: lesson.exercises });
       fireEvent.change(noteInput(), { target: { value: '加练核心' } });
@@ -373,6 +374,8 @@ describe('saving a lesson outside the loaded ones (opened from a member’s olde
       expect(view.result.value).toBe(true);
       expect(store.lessons.some((l) => l.id === id)).toBe(false);
       expect(lesson.exercises.map((e) => e.name)).toEqual(names);
+      // Opened again from the same detail, the editor starts from what was saved.
+      expect(lesson.note).toBe(ownNote ? '加练核心' : noteBefore);
     },
   );
 });

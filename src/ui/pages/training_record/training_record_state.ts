@@ -69,7 +69,8 @@ export function openingContent({
 /**
  * After a submission, for a lesson the store does not hold (opened from a member's older lessons),
  * which the reload passes over: when the draft is the lesson's own list (a plan, or the record of a
- * lesson of one member), the lesson takes the submitted exercises and the store tells its screens.
+ * lesson of one member), the lesson takes the submitted exercises and note and the store tells its
+ * screens.
  */
 export function showSubmittedList(
   store: Pick<CoachAppStore, 'lessons' | 'resolveLessonId' | 'markChanged' | 'notify'>,
@@ -83,6 +84,7 @@ export function showSubmittedList(
     (draft.kind === 'training' && lesson.participants.length < 2 && draft.memberId === lesson.memberId);
   if (!own) return;
   lesson.exercises = draft.exercises.map((e) => ExerciseItem.fromJson(e));
+  lesson.note = draft.note;
   store.markChanged(lesson);
   store.notify();
 }
