@@ -154,7 +154,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     return open.find((l) => Number(l.endTime) > from) ?? null;
   }
 
-  /** Lessons and the coach's busy times that overlap the time, as conflict previews. */
+  /**
+   * Lessons and the coach's busy times that overlap the time, as conflict previews. A lesson on
+   * leave (2) or canceled (3) leaves its time free.
+   */
   function conflictsAt(
     r: Pick<Reading, 'body' | 'en'> | null,
     start: number,
@@ -163,7 +166,12 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   ): JsonObject[] {
     const lessons = practice()
       .lessons.filter(
-        (l) => l.id !== except && l.status !== 3 && Number(l.startTime) < end && Number(l.endTime) > start,
+        (l) =>
+          l.id !== except &&
+          l.status !== 2 &&
+          l.status !== 3 &&
+          Number(l.startTime) < end &&
+          Number(l.endTime) > start,
       )
       .map((l) => ({
         title: `${nameOf(l.memberId)} ${String(l.lessonType ?? '私教课')}`,

@@ -407,8 +407,14 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const { moved, starts } = postponePlan(lesson, zone);
       const tailStart = starts[starts.length - 1]!;
       const tailEnd = tailStart + durationOf(moved[moved.length - 1]!);
+      // A lesson on leave (2) or canceled (3) leaves its time free.
       const conflicts = practice().lessons.filter(
-        (l) => !moved.includes(l) && startOf(l) < tailEnd && Number(l.endTime) > tailStart,
+        (l) =>
+          !moved.includes(l) &&
+          l.status !== 2 &&
+          l.status !== 3 &&
+          startOf(l) < tailEnd &&
+          Number(l.endTime) > tailStart,
       );
       // The lesson goes to the next one's start; the lessons after it each move back one slot.
       return ok({

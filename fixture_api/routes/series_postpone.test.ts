@@ -98,3 +98,36 @@ describe('postponing a series from a lesson on leave', () => {
     expect(Number(lesson(ids[3]).endTime)).toBe(preview.tailEndTime);
   });
 });
+
+describe('the preview of a series postpone: what stands at the tail slot', () => {
+  /** A lesson of 王芳 at the tail slot, an hour long from `offset`, left in the status `code`. */
+  async function lessonAtTail(offset: number, code: number): Promise<void> {
+    const at = SLOTS[4]! + offset;
+    const response = await fetch(fx.api.baseUrl + '/lesson/create', {
+      method: 'POST',
+      headers: { token: FIXTURE_DEMO_TOKEN, 'X-Time-Zone-ID': ZONE, 'content-type': 'application/json' },
+      body: JSON.stringify({ memberId: 103, startTime: at, endTime: at + HOUR, hoursCost: 100 }),
+    });
+    const id = ((await response.json()) as { data: JsonObject[] }).data[0]!.id;
+    lesson(id).status = code;
+  }
+
+  it.each([
+    // Scheduled, done, half an hour into the tail: in the way.
+    ['scheduled', 0, 0, 1],
+    ['done', 1, 0, 1],
+    ['scheduled half an hour in', 0, HOUR / 2, 1],
+    // Touching the tail's end or start: free.
+    ['scheduled from its end', 0, HOUR, 0],
+    ['scheduled up to its start', 0, -HOUR, 0],
+    // A lesson on leave or canceled frees its time.
+    ['on leave', 2, 0, 0],
+    ['canceled', 3, 0, 0],
+  ])('a lesson %s at the tail slot', async (_name, code, offset, count) => {
+    const ids = await series();
+    await lessonAtTail(offset, code);
+    await ok(`/lesson/${ids[1]!}/status/2`, 'POST');
+    const preview = (await ok(`/lesson/${ids[1]!}/postpone-series/preview`, 'GET')) as JsonObject;
+    expect((preview.tailConflicts as JsonObject[]).length).toBe(count);
+  });
+});
