@@ -239,8 +239,10 @@ interface DragState {
 
 export function SheetLayer({ entry, navigator, covered }: LayerProps) {
   const theme = useTheme();
-  const viewportHeight = useViewportHeight();
+  const layoutHeight = useViewportHeight();
   const keyboardInset = useKeyboardInset();
+  // The sheet stands on the keyboard: its heights come from what the keyboard leaves above it.
+  const viewportHeight = Math.max(0, layoutHeight - keyboardInset);
   // Elements arrive after the drawer's portal mounts, so they are held as state.
   const [surface, setSurface] = useState<HTMLDivElement | null>(null);
   const [handle, setHandle] = useState<HTMLDivElement | null>(null);
@@ -300,8 +302,8 @@ export function SheetLayer({ entry, navigator, covered }: LayerProps) {
   );
 
   const maxHeight = entry.isScrollControlled
-    ? `calc(100dvh - env(safe-area-inset-top, 0px))`
-    : `${Math.round((viewportHeight * 9) / 16)}px`;
+    ? `calc(100dvh - env(safe-area-inset-top, 0px) - ${keyboardInset}px)`
+    : `${Math.min(Math.round((layoutHeight * 9) / 16), viewportHeight)}px`;
 
   return (
     <Drawer
