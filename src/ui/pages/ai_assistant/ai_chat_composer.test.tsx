@@ -105,6 +105,21 @@ describe('the text field', () => {
     fireEvent.click(screen.getByTestId('ai-voice-mode'));
     expect(await screen.findByTestId('ai-hold-to-talk')).toHaveTextContent('按住说话');
   });
+
+  it.each([
+    ['an input method composes', { key: 'Enter', isComposing: true }, []],
+    // Safari reports the Enter that commits a composition after its end, by key code 229 alone.
+    ['it commits a composition', { key: 'Enter', keyCode: 229 }, []],
+    ['Shift is held', { key: 'Enter', shiftKey: true }, []],
+    ['nothing composes', { key: 'Enter', keyCode: 13 }, ['zhang']],
+  ] as const)('Enter when %s sends %j', async (_, init, expected) => {
+    const { sent } = mount();
+    fireEvent.click(screen.getByTestId('ai-keyboard-mode'));
+    const input = await screen.findByTestId('ai-chat-input');
+    fireEvent.change(input, { target: { value: 'zhang' } });
+    fireEvent.keyDown(input, init);
+    expect(sent).toEqual(expected);
+  });
 });
 
 describe('hold to talk', () => {

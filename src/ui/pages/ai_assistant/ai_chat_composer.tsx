@@ -15,6 +15,7 @@ import { DeleteIcon } from '../../icons/sync_icons';
 import { KeyboardIcon } from '../../icons/ai_icons';
 import { SendIcon } from '../../icons/common_icons';
 import { MicIcon } from '../../icons/mic_icon';
+import { isComposingKey } from '../../shared/forms/composition';
 import { AiVoiceInput, formatRecognitionDuration } from './ai_voice_input';
 
 export const VOICE_CANCEL_RED = '#D92D50';
@@ -302,7 +303,7 @@ export function AiChatComposer({
             value={session.composerText}
             onChange={(event) => session.setComposerText(event.target.value)}
             onKeyDown={(event) => {
-              if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+              if (event.key === 'Enter' && !event.shiftKey && !isComposingKey(event)) {
                 event.preventDefault();
                 voice.sendTyped();
               }

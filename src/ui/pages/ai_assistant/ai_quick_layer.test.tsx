@@ -136,6 +136,20 @@ describe('the quick layer over the fixture API', () => {
     expect(opened.closes).toEqual([1]);
   });
 
+  test("an Enter that picks or commits an input method's text sends nothing; a plain Enter sends", async () => {
+    const store = await signedIn();
+    openLayer(store);
+    const input = await screen.findByTestId('ai-quick-input');
+    fireEvent.change(input, { target: { value: 'ni hao' } });
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 229 });
+    expect(screen.getByTestId('ai-quick-typing')).toBeInTheDocument();
+    expect(input).toHaveValue('ni hao');
+    fireEvent.change(input, { target: { value: '你好' } });
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 13 });
+    expect(await screen.findByTestId('ai-quick-reply')).toHaveTextContent('我可以帮你安排课程');
+  });
+
   test('a busy assistant gives the error with collapse and resend; the backdrop closes the result', async () => {
     const store = await signedIn();
     const opened = openLayer(store, { prefill: '繁忙' });

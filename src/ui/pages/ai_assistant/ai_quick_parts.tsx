@@ -18,6 +18,7 @@ import { CloseIcon } from '../../icons/schedule_icons';
 import { KeyboardIcon, OpenInFullIcon } from '../../icons/ai_icons';
 import { MicIcon } from '../../icons/mic_icon';
 import { readableTextColor } from '../../readable_color';
+import { isComposingKey } from '../../shared/forms/composition';
 import type { AiQuickLayerState } from './ai_quick_layer_state';
 import { aiQuickLastUserMessage } from './ai_quick_stage';
 import { formatRecognitionDuration } from './ai_voice_input';
@@ -387,7 +388,7 @@ export function QuickTyping({
           value={session.composerText}
           onChange={(event) => session.setComposerText(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+            if (event.key === 'Enter' && !event.shiftKey && !isComposingKey(event)) {
               event.preventDefault();
               send();
             }

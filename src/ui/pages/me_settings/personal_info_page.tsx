@@ -17,6 +17,7 @@ import { AppLanguage } from '../../../models';
 import { mediaPicker, type MediaSource } from '../../../platform/media_picker';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { useDialogHistory } from '../../shared/dialogs/dialog_history';
+import { isComposingKey, useComposedCut } from '../../shared/forms/composition';
 import { type AppIcon, ChevronRightIcon, ErrorOutlineIcon } from '../../icons/index';
 import { BadgeIcon, CloudDoneIcon } from '../../icons/profile_icons';
 import { CameraIcon, PhotoLibraryIcon, SportsIcon } from '../../icons/common_icons';
@@ -91,6 +92,10 @@ interface NicknameEditDialogProps {
 function NicknameEditDialog({ initialNickname, onSubmit, onClose }: NicknameEditDialogProps) {
   const mounted = useMounted();
   const [text, setText] = useState(initialNickname);
+  const nicknameCut = useComposedCut(
+    (next) => (characters(next) > NICKNAME_MAX ? Array.from(next).slice(0, NICKNAME_MAX).join('') : next),
+    setText,
+  );
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
@@ -146,16 +151,15 @@ function NicknameEditDialog({ initialNickname, onSubmit, onClose }: NicknameEdit
           }
           onChange={(e) => {
             const next = e.target.value;
-            setText(
-              characters(next) > NICKNAME_MAX ? Array.from(next).slice(0, NICKNAME_MAX).join('') : next,
-            );
+            setText(nicknameCut.cut(next));
             setError(null);
           }}
           slotProps={{
             htmlInput: {
               enterKeyHint: 'done',
+              ...nicknameCut.compositionProps,
               onKeyDown: (e: React.KeyboardEvent) => {
-                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                if (e.key === 'Enter' && !isComposingKey(e)) {
                   e.preventDefault();
                   void submit();
                 }

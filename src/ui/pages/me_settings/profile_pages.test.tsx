@@ -175,6 +175,38 @@ describe('personal information', () => {
       expect(store.updateAccountProfile).not.toHaveBeenCalled();
     });
 
+    it("saves on Enter, but not on the Enter that picks or commits an input method's text", async () => {
+      const store = fakeStore(profileOf({ nickname: '林' }));
+      await openDialog(store);
+      typeNickname('xiaolin');
+      fireEvent.keyDown(fieldInput('account-nickname-input'), { key: 'Enter', isComposing: true });
+      fireEvent.keyDown(fieldInput('account-nickname-input'), { key: 'Enter', keyCode: 229 });
+      expect(store.updateAccountProfile).not.toHaveBeenCalled();
+      typeNickname('小林');
+      fireEvent.keyDown(fieldInput('account-nickname-input'), { key: 'Enter', keyCode: 13 });
+      await waitFor(() =>
+        expect(store.updateAccountProfile).toHaveBeenCalledWith({ avatar: null, nickname: '小林' }),
+      );
+      expect(store.updateAccountProfile).toHaveBeenCalledTimes(1);
+    });
+
+    it("cuts an input method's composition at 20 characters only once it is committed", async () => {
+      const store = fakeStore(profileOf({ nickname: '林' }));
+      await openDialog(store);
+      const input = fieldInput('account-nickname-input');
+      const near = '林'.repeat(18);
+      fireEvent.compositionStart(input);
+      typeNickname(`${near}xiaol`);
+      expect(input.value).toBe(`${near}xiaol`);
+      typeNickname(`${near}小林`);
+      fireEvent.compositionEnd(input);
+      expect(input.value).toBe(`${near}小林`);
+      fireEvent.compositionStart(input);
+      typeNickname(`${near}小林子`);
+      fireEvent.compositionEnd(input);
+      expect(input.value).toBe(`${near}小林`);
+    });
+
     it('the unchanged nickname closes without a request; a new one saves trimmed', async () => {
       const store = fakeStore(profileOf({ nickname: '林' }));
       await openDialog(store);

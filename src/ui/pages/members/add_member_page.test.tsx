@@ -499,6 +499,41 @@ describe('the custom goals page', () => {
     expect(within(form().getByTestId('member-training-goals')).getAllByRole('button')).toHaveLength(8);
   });
 
+  it("cuts an input method's composition only once it is committed", async () => {
+    const store = await loadedStore();
+    await openForm(store);
+    await openCustom();
+    const near = '长'.repeat(48);
+    fireEvent.compositionStart(input());
+    // The pinyin letters run past the limit while the characters they make still fit.
+    typeGoal(`${near}nih`);
+    expect(input()).toHaveValue(`${near}nih`);
+    typeGoal(`${near}你好`);
+    fireEvent.compositionEnd(input());
+    expect(input()).toHaveValue(`${near}你好`);
+    // A committed text past the limit is cut at the end of its composition.
+    fireEvent.compositionStart(input());
+    typeGoal(`${near}你好吗`);
+    fireEvent.compositionEnd(input());
+    expect(input()).toHaveValue(`${near}你好`);
+    typeGoal(`${near}你好吗`);
+    expect(input()).toHaveValue(`${near}你好`);
+  });
+
+  it("adds on Enter, but not on the Enter that picks or commits an input method's text", async () => {
+    const store = await loadedStore();
+    await openForm(store);
+    await openCustom();
+    typeGoal('chanhou');
+    fireEvent.keyDown(input(), { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(input(), { key: 'Enter', keyCode: 229 });
+    expect(input()).toHaveValue('chanhou');
+    expect(customChips()).toEqual(['体态改善']);
+    typeGoal('产后');
+    fireEvent.keyDown(input(), { key: 'Enter', keyCode: 13 });
+    expect(customChips()).toEqual(['体态改善', '产后✓']);
+  });
+
   it('the system back leaves with the selection too; a deselected new goal is not offered again', async () => {
     const store = await loadedStore();
     const { nav } = await openForm(store);

@@ -18,6 +18,7 @@ import { popSafely } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { isComposingKey, useComposedCut } from '../../shared/forms/composition';
 import { lengthLimitingFilter } from '../../shared/forms/member_text_field';
 import { addCustomGoal, toggleGoal, type CustomGoalsState } from './training_goal_choice';
 
@@ -136,6 +137,7 @@ export function TrainingGoalCustomPage({ options, selected }: TrainingGoalCustom
     selected: [...selected],
   }));
   const [typed, setTyped] = useState('');
+  const goalCut = useComposedCut(limitGoalLength, setTyped);
 
   const add = () => {
     const next = addCustomGoal(state, typed);
@@ -150,7 +152,7 @@ export function TrainingGoalCustomPage({ options, selected }: TrainingGoalCustom
   useBackInterceptor(popWithSelection);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    if (e.key !== 'Enter' || isComposingKey(e)) return;
     e.preventDefault();
     add();
   };
@@ -202,7 +204,7 @@ export function TrainingGoalCustomPage({ options, selected }: TrainingGoalCustom
         <Box sx={{ display: 'flex', alignItems: 'stretch', gap: '10px' }}>
           <FilledInput
             value={typed}
-            onChange={(e) => setTyped(limitGoalLength(e.target.value))}
+            onChange={(e) => setTyped(goalCut.cut(e.target.value))}
             disableUnderline
             placeholder={tr('如：产后恢复', 'e.g. postpartum recovery')}
             startAdornment={
@@ -215,6 +217,7 @@ export function TrainingGoalCustomPage({ options, selected }: TrainingGoalCustom
               'aria-label': tr('自定义训练目标', 'Custom training goal'),
               enterKeyHint: 'done',
               onKeyDown,
+              ...goalCut.compositionProps,
             }}
             sx={{
               flex: 1,

@@ -11,6 +11,7 @@ import { useAppColors, withOpacity } from '../../app/theme';
 import { dropFocus } from '../../navigation';
 import { tr as t } from '../../format';
 import { FitLine } from '../../widgets/fit_line';
+import { isComposingKey } from '../../shared/forms/composition';
 import type { Outcome } from '../../../store/outcome';
 
 /** What the questionnaire uses of `CoachAppStore`. */
@@ -191,7 +192,7 @@ export function AcquisitionSourcePage({ store }: { store: AcquisitionSourceStore
                   enterKeyHint: 'done',
                   'aria-label': t('在哪里看到的？（选填）', 'Where did you see us? (optional)'),
                   onKeyDown: (e: React.KeyboardEvent) => {
-                    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                    if (e.key === 'Enter' && !isComposingKey(e)) {
                       e.preventDefault();
                       void submit('other', note);
                     }

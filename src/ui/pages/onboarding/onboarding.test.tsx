@@ -164,6 +164,21 @@ describe('acquisition-source questionnaire', () => {
     expect(store.submitAcquisitionSource).toHaveBeenCalledWith(args);
   });
 
+  it('"Other": Enter sends the note, but not the Enter that picks or commits an input method\'s text', () => {
+    const store = fake();
+    renderPage(store);
+    fireEvent.click(screen.getByTestId('acquisition-source-other'));
+    const input = screen.getByTestId('acquisition-source-other-note').querySelector('input')!;
+    fireEvent.change(input, { target: { value: 'pengyou' } });
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 229 });
+    expect(store.submitAcquisitionSource).not.toHaveBeenCalled();
+    fireEvent.change(input, { target: { value: '朋友' } });
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 13 });
+    expect(store.submitAcquisitionSource).toHaveBeenCalledWith({ source: 'other', note: '朋友' });
+    expect(store.submitAcquisitionSource).toHaveBeenCalledTimes(1);
+  });
+
   it('while an answer is sent, everything is disabled and the tapped tile spins; Skip sends "skipped"', async () => {
     const store = fake();
     renderPage(store);

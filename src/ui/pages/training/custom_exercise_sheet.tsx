@@ -24,6 +24,7 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { ScrollSheet, SheetFailure } from '../../shared/sheets/sheet_parts';
 import { useSheetSave, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
+import { isComposingKey, useComposedCut } from '../../shared/forms/composition';
 import {
   customExerciseResult,
   exerciseNameProblem,
@@ -91,6 +92,7 @@ function CustomTrainingExerciseSheet({
   const { saving, outcomeUnknown, submit: save } = useSheetSave(onSave, setFailure);
   const editing = exercise !== null;
   const [name, setName] = useState(exercise?.name ?? '');
+  const nameCut = useComposedCut(limitedNameInput, setName);
   const [bodyPart, setBodyPart] = useState(() =>
     resolveInitialCategory(bodyParts, exercise?.bodyPartCode ?? '', exercise?.bodyPart ?? '')!,
   );
@@ -187,16 +189,17 @@ function CustomTrainingExerciseSheet({
           label={t('动作名称', 'Exercise name')}
           placeholder={t('例如：箱式深蹲', 'For example: Box squat')}
           value={name}
-          onChange={(e) => setName(limitedNameInput(e.target.value))}
+          onChange={(e) => setName(nameCut.cut(e.target.value))}
           onKeyDown={(e) => {
             // Enter while an input method composes commits its text; it is no done key.
-            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            if (e.key !== 'Enter' || isComposingKey(e)) return;
             e.preventDefault();
             if (canSubmit) void submit();
           }}
           slotProps={{
             htmlInput: {
               'data-testid': 'custom-exercise-name',
+              ...nameCut.compositionProps,
               enterKeyHint: 'done',
               autoCapitalize: 'sentences',
               autoComplete: 'off',

@@ -245,6 +245,42 @@ async function openManage(name: string, action: 'edit' | 'delete'): Promise<void
 }
 
 describe('custom exercises in the picker', () => {
+  it("cuts an input method's composition at 80 characters only once it is committed", async () => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    fireEvent.click(within(page()).getByTestId('exercise-library-create'));
+    const sheet = await screen.findByTestId('custom-exercise-sheet');
+    const name = within(sheet).getByTestId('custom-exercise-name') as HTMLInputElement;
+    const near = '蹲'.repeat(78);
+    fireEvent.compositionStart(name);
+    fireEvent.change(name, { target: { value: `${near}shen` } });
+    expect(name.value).toBe(`${near}shen`);
+    fireEvent.change(name, { target: { value: `${near}深蹲跳` } });
+    fireEvent.compositionEnd(name);
+    expect(name.value).toBe(`${near}深蹲`);
+  });
+
+  it("saves on Enter, but not on the Enter that picks or commits an input method's text", async () => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    fireEvent.click(within(page()).getByTestId('exercise-library-create'));
+    const sheet = await screen.findByTestId('custom-exercise-sheet');
+    const name = within(sheet).getByTestId('custom-exercise-name');
+    fireEvent.change(name, { target: { value: 'shendun' } });
+    fireEvent.keyDown(name, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(name, { key: 'Enter', keyCode: 229 });
+    await settle();
+    expect(requests('POST', /training-exercise\/create/)).toHaveLength(0);
+    fireEvent.change(name, { target: { value: '深蹲跳' } });
+    fireEvent.keyDown(name, { key: 'Enter', keyCode: 13 });
+    await snack('自定义动作已保存并选中');
+    expect(
+      requests('POST', /training-exercise\/create/).map((r) => (r.body as { name: string }).name),
+    ).toEqual(['深蹲跳']);
+  });
+
   it('creating a name the library has selects that exercise and sends nothing', async () => {
     const store = await libraryStore();
     store.trainingExercises.push(new TrainingExercise({ id: 470, name: 'Box Squat', type: 'custom' }));

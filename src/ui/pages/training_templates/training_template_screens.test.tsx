@@ -193,6 +193,22 @@ describe('the focus selection page', () => {
     fireEvent.keyDown(input, { key: 'Enter' });
     await expect(result).resolves.toBe('核心 稳定');
   });
+
+  it("adds on Enter, but not on the Enter that picks or commits an input method's text", async () => {
+    const { result } = openSelection({ customOptions: [], selectedTheme: '' });
+    const answered: unknown[] = [];
+    void result.then((value) => answered.push(value));
+    const input = await screen.findByTestId('training-theme-custom-input');
+    fireEvent.change(input, { target: { value: 'hexin' } });
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 229 });
+    await act(async () => await Promise.resolve());
+    expect(answered).toEqual([]);
+    expect(input).toHaveValue('hexin');
+    fireEvent.change(input, { target: { value: '核心' } });
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 13 });
+    await expect(result).resolves.toBe('核心');
+  });
 });
 
 describe('the template editor', () => {

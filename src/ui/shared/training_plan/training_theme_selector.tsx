@@ -12,6 +12,7 @@ import { tr } from '../../format';
 import { useMounted } from '../../use_mounted';
 import { DumbbellIcon } from '../../icons/common_icons';
 import { PlusIcon } from '../../icons/schedule_page_icons';
+import { isComposingKey } from '../forms/composition';
 import { FocusChip, FocusGroupTitle } from './focus_chip';
 import { useDeleteThemeConfirm } from './theme_delete_confirm';
 import { selectorGroups } from './theme_choice';
@@ -143,7 +144,7 @@ export function CustomThemeField({
         placeholder={tr('如：核心稳定', 'For example: Core stability')}
         onChange={(e) => controller.onChange(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          if (e.key !== 'Enter' || isComposingKey(e)) return;
           e.preventDefault();
           onAdd();
         }}
