@@ -59,6 +59,15 @@ describe('a bottom sheet with the keyboard up', () => {
     expect(lastSheet()).toHaveStyle({ maxHeight });
   });
 
+  it('a sheet opened while the keyboard is already up stands on it at once', async () => {
+    mount();
+    // The keyboard came up before the sheet: no resize follows its opening.
+    viewport.keyboard = 400;
+    act(() => void showSafeModalBottomSheet(() => <div>late</div>));
+    await screen.findByText('late');
+    expect(lastSheet()).toHaveStyle({ maxHeight: '368px' });
+  });
+
   it('a scroll-controlled sheet leaves out the keyboard from the full height', async () => {
     mount();
     act(() => void showSafeModalBottomSheet(() => <div>tall</div>, { isScrollControlled: true }));
