@@ -192,7 +192,7 @@ function Heading({ children }: { children: ReactNode }) {
 // Side by side, or one a line when the text is set larger, so that a typed figure shows whole.
 const rowSx = { display: 'flex', flexWrap: 'wrap', gap: '10px', mt: '10px' } as const;
 function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ ...rowSx, '& > *': { flex: '1 1 7.5rem', minWidth: 0 } }}>{children}</Box>;
+  return <Box sx={{ ...rowSx, '& > *': { flex: '1 1 8rem', minWidth: 0 } }}>{children}</Box>;
 }
 
 /** A compact choice chip of the template row; a selected one shows a check in the brand colour. */
