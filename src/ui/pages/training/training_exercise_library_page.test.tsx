@@ -261,26 +261,6 @@ describe('custom exercises in the picker', () => {
     expect(name.value).toBe(`${near}深蹲`);
   });
 
-  it("saves on Enter, but not on the Enter that picks or commits an input method's text", async () => {
-    const store = await libraryStore();
-    openLibrary(store);
-    await screen.findByTestId('training-exercise-library-page');
-    fireEvent.click(within(page()).getByTestId('exercise-library-create'));
-    const sheet = await screen.findByTestId('custom-exercise-sheet');
-    const name = within(sheet).getByTestId('custom-exercise-name');
-    fireEvent.change(name, { target: { value: 'shendun' } });
-    fireEvent.keyDown(name, { key: 'Enter', isComposing: true });
-    fireEvent.keyDown(name, { key: 'Enter', keyCode: 229 });
-    await settle();
-    expect(requests('POST', /training-exercise\/create/)).toHaveLength(0);
-    fireEvent.change(name, { target: { value: '深蹲跳' } });
-    fireEvent.keyDown(name, { key: 'Enter', keyCode: 13 });
-    await snack('自定义动作已保存并选中');
-    expect(
-      requests('POST', /training-exercise\/create/).map((r) => (r.body as { name: string }).name),
-    ).toEqual(['深蹲跳']);
-  });
-
   it('creating a name the library has selects that exercise and sends nothing', async () => {
     const store = await libraryStore();
     store.trainingExercises.push(new TrainingExercise({ id: 470, name: 'Box Squat', type: 'custom' }));
@@ -668,7 +648,7 @@ describe('the custom exercise sheet dismissed while it saves', () => {
 });
 
 describe('the keyboard’s done key in the custom exercise name', () => {
-  it('saves only once the input method has committed the text', async () => {
+  it('saves only once the input method has committed the text, not on the Enter that commits it', async () => {
     const store = await libraryStore();
     openLibrary(store);
     await screen.findByTestId('training-exercise-library-page');
@@ -676,8 +656,10 @@ describe('the keyboard’s done key in the custom exercise name', () => {
     const sheet = await screen.findByTestId('custom-exercise-sheet');
     const name = within(sheet).getByTestId('custom-exercise-name');
     fireEvent.change(name, { target: { value: '箱式shen' } });
-    // Enter while composing commits the letters typed; it does not save.
+    // Enter while composing commits the letters typed; it does not save. Safari marks the Enter that
+    // commits them by key code 229 alone.
     fireEvent.keyDown(name, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(name, { key: 'Enter', keyCode: 229 });
     await settle();
     expect(requests('POST', /training-exercise\/create/)).toHaveLength(0);
     expect(screen.getByTestId('custom-exercise-sheet')).toBeInTheDocument();
