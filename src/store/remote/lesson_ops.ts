@@ -64,6 +64,9 @@ function seriesScope(lesson: Lesson, scope: string): 'this_and_future' | 'all' |
   return (lesson.repeatGroupId ?? '').trim() === '' ? null : scope;
 }
 
+/** How far beyond a series' moved starts its read-back looks: a clock change moves some by more. */
+const SERIES_READ_MARGIN_MS = 86_400_000;
+
 const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => Lesson.fromJson(json));
 
 const CLEANUP_FAILED = '清理本机计时失败';
@@ -427,17 +430,21 @@ export const lessonOps = family({
         trainingTheme,
       };
       // After a lost reply the server's lesson tells: it holds the edit, or still what it held before.
-      // A series edit moves the others of its group by as much: they are read back with it.
+      // A series edit moves the others of its group by as much, earlier or later, in the coach's
+      // wall-clock time: they are read back with it, a day either side for a clock change between.
       const group = series === null ? null : target.repeatGroupId;
       const check = async (): Promise<Lesson | null> => {
-        const shift = Math.max(sent.start - before.start, 0);
+        const shift = sent.start - before.start;
         const starts = [before.start, sent.start];
         for (const l of this.lessons) {
-          if (group !== null && l.repeatGroupId === group) starts.push(l.startTime.getTime() + shift);
+          if (group !== null && l.repeatGroupId === group) {
+            starts.push(l.startTime.getTime(), l.startTime.getTime() + shift);
+          }
         }
-        const rows = (await serverLessons(this, Math.min(...starts), Math.max(...starts))).map((json) =>
-          Lesson.fromJson(json),
-        );
+        const margin = group === null ? 0 : SERIES_READ_MARGIN_MS;
+        const rows = (
+          await serverLessons(this, Math.min(...starts) - margin, Math.max(...starts) + margin)
+        ).map((json) => Lesson.fromJson(json));
         const server = rows.find((l) => l.id === target.id);
         if (server === undefined) throw new Error('the lesson is not on the server');
         const found = readBack(holdsEdit(server, sent), holdsEdit(server, before), () => server);
