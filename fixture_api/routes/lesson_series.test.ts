@@ -1,5 +1,6 @@
 // A series change over a series whose lessons differ: each lesson keeps the workout plan it was
-// given, a done lesson is left as it was, and a deletion takes only the open lessons in its scope.
+// given and its own note unless the edit changes the note, a done lesson is left as it was, and a
+// deletion takes only the open lessons in its scope.
 
 import { FIXTURE_DEMO_TOKEN } from '../handlers';
 import { startFixtureServer, type FixtureServer } from '../node';
@@ -109,6 +110,39 @@ describe('a series edit', () => {
         series.map((l, i) => Number(l.startTime) - (i >= from ? HOUR : 0)),
       );
       expect(after.map((l) => l.note)).toEqual(series.map((_, i) => (i >= from ? '改到六点' : '')));
+    },
+  );
+});
+
+describe('a series edit over a lesson with a note of its own', () => {
+  // [scope, edited lesson, the note sent, the notes after]
+  const cases: [string, number, string, string[]][] = [
+    // The note left as it was: each lesson keeps its own.
+    ['all', 0, '', ['', '', '膝盖旧伤', '']],
+    ['this_and_future', 1, '', ['', '', '膝盖旧伤', '']],
+    // A new note goes to every lesson in the scope.
+    ['all', 0, '改到六点', ['改到六点', '改到六点', '改到六点', '改到六点']],
+    ['this_and_future', 1, '改到六点', ['', '改到六点', '改到六点', '改到六点']],
+    // Edited from the lesson with the note, kept: the others keep theirs too.
+    ['all', 2, '膝盖旧伤', ['', '', '膝盖旧伤', '']],
+  ];
+
+  it.each(cases)(
+    'with scope %s from lesson %i, note %j, leaves the notes %j',
+    async (scope, index, note, notes) => {
+      const series = await plannedSeries();
+      await call(
+        `/lesson/${String(series[2]!.id)}`,
+        'PUT',
+        editBody(series[2]!, Number(series[2]!.startTime), { note: '膝盖旧伤' }),
+      );
+      const edited = lesson(series[index]!.id);
+      await call(
+        `/lesson/${String(edited.id)}/batch?scope=${scope}`,
+        'PUT',
+        editBody(edited, Number(edited.startTime) - HOUR, { note }),
+      );
+      expect(series.map((l) => lesson(l.id).note)).toEqual(notes);
     },
   );
 });

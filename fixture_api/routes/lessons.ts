@@ -314,8 +314,14 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (refusal) return refusal;
       const shift = wallShift(startOf(lesson), Number(json.startTime), zone);
       const series = seriesOf(lesson, scope);
+      // A note sent as the edited lesson had it is that lesson's own: the others keep theirs.
+      const noteChanged = text(json.note) !== text(lesson.note);
       // The edited lesson takes the body's start as sent, even in an hour a clock change skips.
-      for (const l of series) applyEdit(l, json, l === lesson ? null : shift);
+      for (const l of series) {
+        const own = text(l.note);
+        applyEdit(l, json, l === lesson ? null : shift);
+        if (l !== lesson && !noteChanged) l.note = own;
+      }
       return ok(series);
     }),
 
