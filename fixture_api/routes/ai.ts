@@ -14,7 +14,15 @@ import type { Json, JsonObject, Practice } from '../practice';
 import { fixtureNow } from '../clock';
 import type { CoachZone } from '../coach_zone';
 import { readRequest, type ReadRequest } from '../assistant_reader';
-import { bookCharge, bookTxn, giveBackLesson, packageFields, planCharge, preferredPackage } from '../ledger';
+import {
+  bookCharge,
+  bookTxn,
+  giveBackLesson,
+  packageFields,
+  packageUsableAt,
+  planCharge,
+  preferredPackage,
+} from '../ledger';
 import { accountReadsEnglish } from '../progress_report';
 import { statsMoneySum, statsMoneyTxns } from '../stats_money';
 import { BusinessCurrency } from '../../src/models';
@@ -248,6 +256,36 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     }
   }
 
+  /** A participant's charge as confirming the completion plans it, or the refusal text. */
+  function confirmedCharge(
+    lesson: JsonObject,
+    p: JsonObject,
+    zone: CoachZone,
+    reserved: Map<number, number>,
+  ) {
+    return planCharge(
+      practice(),
+      {
+        memberId: Number(p.memberId),
+        hours: Math.trunc(Number(p.hoursCost ?? 100)),
+        amountCent: null,
+        paymentStatus: null,
+        packageId: null,
+        at: Number(lesson.startTime),
+        lessonType: typeof lesson.lessonType === 'string' ? lesson.lessonType : null,
+        intendedPackageId: typeof p.intendedPackageId === 'number' ? p.intendedPackageId : null,
+        zone,
+      },
+      reserved,
+    );
+  }
+
+  /** Whether confirming now would take the participant's charge from a package. */
+  function chargeCovered(lesson: JsonObject, p: JsonObject, zone: CoachZone): boolean {
+    const charge = confirmedCharge(lesson, p, zone, new Map());
+    return typeof charge !== 'string' && charge.pkg !== null;
+  }
+
   function completionDraft(lesson: JsonObject, zone: CoachZone, en: boolean): JsonObject {
     const participants = Array.isArray(lesson.participants) ? lesson.participants.filter(isObject) : [];
     return keep(
@@ -269,19 +307,25 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
             zone,
           );
           const billingName = pkg ? String(pkg.name) : en ? 'Pay per session' : '按次付费';
+          // The package the confirmation takes it from must also cover it, else it stays pending.
+          const covered = pkg !== null && chargeCovered(lesson, p, zone);
           return {
             memberName: nameOf(p.memberId),
             attendanceStatus: 'attended',
             attendanceText: en ? 'Attended' : '到课',
             hoursCost: hours / 100,
             billingName,
-            settlementText: pkg
+            settlementText: covered
               ? en
                 ? `Charged to ${billingName} on confirming`
                 : `确认后从${billingName}结算`
-              : en
-                ? 'Left pending on confirming'
-                : '确认后待结算',
+              : pkg
+                ? en
+                  ? 'Not enough left; pending on confirming'
+                  : '额度不足，确认后待结算'
+                : en
+                  ? 'Left pending on confirming'
+                  : '确认后待结算',
           };
         }),
         trainingExercises: planOf(lesson),
@@ -830,8 +874,23 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     };
   }
 
+  /**
+   * The member's hour package the assistant's hours move: the one lessons now draw from, else the
+   * first still in force, else the first at all.
+   */
+  function hourPackageOf(member: JsonObject, now: number, zone: CoachZone): JsonObject | undefined {
+    const hours = practice().packages.filter((k) => k.memberId === member.id && k.quotaUnit === 'hour');
+    const charged = preferredPackage(practice(), Number(member.id), now, null, null, zone);
+    if (charged !== null && hours.includes(charged)) return charged;
+    const live = (k: JsonObject) =>
+      k.status === 'active' &&
+      !(typeof k.expiresAt === 'number' && k.expiresAt < now) &&
+      !(typeof k.validFrom === 'number' && k.validFrom > now);
+    return hours.find((k) => packageUsableAt(k, now, zone)) ?? hours.find(live) ?? hours[0];
+  }
+
   function memberOpReply(r: Reading, member: JsonObject): JsonObject | null {
-    const pkg = practice().packages.find((k) => k.memberId === member.id && k.quotaUnit === 'hour');
+    const pkg = hourPackageOf(member, r.now, r.zone);
     const remaining = Number(pkg?.remainingQuota ?? 0) / 100;
     const hours = r.read.hours ?? 10;
     const adjustment = r.read.hours ?? 1;
@@ -1025,21 +1084,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const charges = participants.map((p) => {
         const hours = Math.trunc(Number(p.hoursCost ?? 100));
         if (!(hours > 0)) return null;
-        return planCharge(
-          practice(),
-          {
-            memberId: Number(p.memberId),
-            hours,
-            amountCent: null,
-            paymentStatus: null,
-            packageId: null,
-            at: Number(lesson.startTime),
-            lessonType: typeof lesson.lessonType === 'string' ? lesson.lessonType : null,
-            intendedPackageId: typeof p.intendedPackageId === 'number' ? p.intendedPackageId : null,
-            zone,
-          },
-          reserved,
-        );
+        return confirmedCharge(lesson, p, zone, reserved);
       });
       const refusal = charges.find((c): c is string => typeof c === 'string');
       if (refusal !== undefined) return refuse(FIXTURE_CODES.badRequest, refusal);
@@ -1058,14 +1103,16 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         giveBackLesson(practice(), lessonId);
         Object.assign(lesson, before);
       };
+      const pending = charges.filter((c) => c !== null && typeof c !== 'string' && c.pkg === null).length;
       return ok({
         status: 'confirmed',
-        message: '课程已完成，课时已按收费方案扣除。',
+        message:
+          pending === 0 ? '课程已完成，课时已按收费方案扣除。' : `课程已完成，${pending} 位学员记为待结算。`,
         ...action(undo, fixtureNow()),
       });
     }),
 
-    route('post', '/ai/member-drafts/:id/confirm', true, ({ params }) => {
+    route('post', '/ai/member-drafts/:id/confirm', true, ({ params, zone }) => {
       const stored = draftOf(params.id, 'member');
       if (stored instanceof Response) return stored;
       const d = stored.draft;
@@ -1107,7 +1154,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       } else if (d.action === 'recharge' || d.action === 'adjust') {
         // The hours the draft showed move the member's hour package, booked as one transaction.
         const recharge = d.action === 'recharge';
-        const pkg = practice().packages.find((k) => k.memberId === member.id && k.quotaUnit === 'hour');
+        const pkg = hourPackageOf(member, fixtureNow(), zone);
         if (!pkg) return refuse(FIXTURE_CODES.badRequest, '该学员没有课时包');
         const hours = stored.quotaDelta ?? 0;
         if (hours === 0 || (recharge && hours < 0)) {

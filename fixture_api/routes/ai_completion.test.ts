@@ -29,3 +29,55 @@ describe("the assistant's wrap-up of the day in the fixture", () => {
     expect([confirmed.data.status, lesson.status]).toEqual(['confirmed', 1]);
   });
 });
+
+describe("the assistant's completion card tells what its confirmation will charge", () => {
+  interface CardParticipant {
+    billingName: string;
+    settlementText: string;
+  }
+  interface CardItem {
+    completionDraft?: { id: string; lessonId: number; participants: CardParticipant[] };
+  }
+
+  it.each([
+    {
+      name: 'the hour package covers the hour',
+      remaining: 2000,
+      card: '确认后从20课时私教包结算',
+      message: '课程已完成，课时已按收费方案扣除。',
+      charge: ['consume', 201],
+    },
+    {
+      name: 'half an hour left for an hour: pending, never said to be charged',
+      remaining: 50,
+      card: '额度不足，确认后待结算',
+      message: '课程已完成，1 位学员记为待结算。',
+      charge: ['pending_settlement', null],
+    },
+  ])('$name', async ({ remaining, card, message, charge }) => {
+    const practice = fixture.api.practice;
+    practice.packages.find((p) => p.id === 201)!.remainingQuota = remaining;
+    const now = fixtureNow();
+    practice.lessons.push({
+      ...practice.lessons[0]!,
+      id: 8802,
+      status: 0,
+      lessonType: '私教课',
+      startTime: now,
+      endTime: now + 3_600_000,
+      participants: [{ memberId: 101, hoursCost: 100, status: 0 }],
+    });
+    const chat = await post('/ai/chat', { message: '今天的课都收尾', history: [], busyBlocks: [] });
+    const draft = (chat.data.batchItems as CardItem[]).find(
+      (i) => i.completionDraft?.lessonId === 8802,
+    )!.completionDraft!;
+    expect(draft.participants.map((p) => [p.billingName, p.settlementText])).toEqual([
+      ['20课时私教包', card],
+    ]);
+
+    const confirmed = await post(`/ai/lesson-completion-drafts/${draft.id}/confirm`, {});
+    expect(confirmed.data.message).toBe(message);
+    const booked = practice.hourTxns.filter((t) => t.lessonId === 8802);
+    expect(booked.map((t) => [t.type, t.packageId])).toEqual([charge]);
+  });
+});

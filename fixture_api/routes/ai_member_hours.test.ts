@@ -115,3 +115,39 @@ describe('a confirmed completion draft settles the lesson as its card says', () 
     expect(practice.lessons.find((l) => l.id === lessonId)!.status).toBe(0);
   });
 });
+
+describe('hours moved by the assistant go to the hour package lessons draw from', () => {
+  const DAY = 86_400_000;
+  it.each([
+    ['an expired one', { expiresAt: Date.now() - DAY }],
+    ['a refunded one', { status: 'refunded' }],
+    ['one that starts next week', { validFrom: Date.now() + 7 * DAY }],
+  ])('listed before it: %s', async (_what, dead) => {
+    const practice = fixture.api.practice;
+    // Listed first, as an older package of the member's would be.
+    practice.packages.unshift({
+      ...practice.packages.find((p) => p.id === 201)!,
+      id: 199,
+      name: '旧10课时',
+      totalQuota: 1000,
+      remainingQuota: 300,
+      lastConsumedAt: null,
+      ...dead,
+    });
+    for (const [words, hours] of [
+      ['给张伟续费 10 课时', 1000],
+      ['给张伟扣 2 课时 调整课时', -200],
+    ] as const) {
+      const before = zhangWei();
+      const draft = await chat(words);
+      expect([draft.remainingBefore, draft.remainingAfter]).toEqual([
+        `${before.remaining / 100} 课时`,
+        `${(before.remaining + hours) / 100} 课时`,
+      ]);
+      const confirmed = await post(`/ai/member-drafts/${String(draft.id)}/confirm`);
+      expect(confirmed.data.status).toBe('confirmed');
+      expect(zhangWei()).toMatchObject({ remaining: before.remaining + hours, txns: before.txns + 1 });
+      expect(practice.packages.find((p) => p.id === 199)!.remainingQuota).toBe(300);
+    }
+  });
+});
