@@ -166,6 +166,21 @@ async function dropEndedSession(store: FamilyStore): Promise<void> {
   store._resyncNotifications(true);
 }
 
+/**
+ * The stored blocks of an ended session after the next sign-in's load: removed from the device
+ * once the profile names another account than the ended session's; read back otherwise (the same
+ * account, or either one not known).
+ */
+async function keepBlocksFor(store: FamilyStore, owner: number | null): Promise<void> {
+  const signedIn = store.profile?.id ?? null;
+  if (owner === null || signedIn === null || signedIn === owner) {
+    await store.loadCalendarBlocks();
+    return;
+  }
+  await store.clearLocalCalendarBlocks();
+  store.notify();
+}
+
 export const account = family(owns<'savingCoachTypes'>(), {
   // Mobile sign-in and sign-up.
 
@@ -402,8 +417,14 @@ export const account = family(owns<'savingCoachTypes'>(), {
   async _finishInternationalAuthentication(): Promise<Outcome> {
     const token = this.api.token;
     if (token) await this.saveAuthToken(token);
+    // Blocks still here belong to a session the server ended (a sign-out removes them): hidden
+    // while the new session loads, and removed when it is another account's.
+    const blocksOwner = this.profile?.id ?? null;
+    const hadBlocks = this.calendarBlocks.length > 0;
+    this.forgetCalendarBlocks();
     await dropEndedSession(this);
     await this.loadRemote();
+    if (hadBlocks) await keepBlocksFor(this, blocksOwner);
     if (!this.loaded) {
       return failed(
         this.errorMessage ?? AppLanguage.text('加载数据失败', 'Failed to load your data'),

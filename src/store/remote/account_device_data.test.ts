@@ -2,7 +2,7 @@
 // sign-in on the same device, and an account deleted with queued work.
 
 import { HttpResponse } from 'msw';
-import { BodyMetricDraft, type Lesson } from '../../models';
+import { BodyMetricDraft, CalendarBlockEvent, type Lesson } from '../../models';
 import { OfflineDataStore } from '../../offline/offline_data';
 import { LessonDraft } from '../../offline/sync_item';
 import { setFiles } from '../../platform/files';
@@ -168,4 +168,39 @@ describe("the schedule's copied or moving lesson", () => {
       expect(store.pendingRescheduleLesson).toBeNull();
     },
   );
+});
+
+describe('the unavailable-time blocks of a session the server ended', () => {
+  const blockStart = () => {
+    const start = new Date();
+    start.setDate(start.getDate() + 1);
+    start.setHours(9, 0, 0, 0);
+    return start;
+  };
+
+  it.each([
+    // [who signs in next, the profile id the server then names, blocks kept]
+    ['the same coach', 1, true],
+    ['another coach', 2, false],
+  ] as const)('after a sign-in of %s', async (_who, nextId, kept) => {
+    const { store, prefs } = await st.makeStore();
+    await store.loadRemote();
+    const start = blockStart();
+    await store.addCalendarBlock(
+      new CalendarBlockEvent({ id: 7, startAt: start, endAt: new Date(+start + 3_600_000) }),
+    );
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    profileReplies(sessionEnded);
+    await store.loadRemote();
+    expect(store.needLogin).toBe(true);
+
+    st.fx.fixture.api.practice.coach.profile.id = nextId;
+    expect(await store.login({ mobile: '13800000000', password: 'demo-password' })).toMatchObject({
+      ok: true,
+    });
+    expect(store.profile?.id).toBe(nextId);
+    expect(store.calendarBlocks.map((b) => b.id)).toEqual(kept ? [7] : []);
+    const stored = await prefs.getString('coach_calendar_blocks');
+    expect(stored !== null && stored.includes('"id":7')).toBe(kept);
+  });
 });
