@@ -187,6 +187,27 @@ describe('the exercise library picker', () => {
     expect(within(page()).getByTestId('exercise-library-equipment-filter')).toHaveTextContent('全部器械');
   });
 
+  it('an option picked from a sheet opened before a configuration without it arrived filters nothing', async () => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    const bodyButton = within(page()).getByTestId('exercise-library-body-part-filter');
+    fireEvent.click(bodyButton);
+    const sheet = await screen.findByTestId('exercise-filter-draggable-sheet');
+    act(() => {
+      store.exerciseCategoryConfig = builtInExerciseCategoryConfig.copyWith({
+        version: 9,
+        bodyParts: builtInExerciseCategoryConfig.bodyParts.filter((o) => o.code !== 'legs'),
+      });
+      store.notify();
+    });
+    fireEvent.click(within(sheet).getByTestId('exercise-filter-option-legs'));
+    await settle();
+    // The button names no body part, so the list is not narrowed to one.
+    expect(bodyButton).toHaveTextContent('全部部位');
+    expect(tileNames()).toEqual(['杠铃深蹲', '哑铃卧推', '高位下拉', '平板支撑', '弹力带侧走']);
+  });
+
   it('repeated taps select repeatedly; the add button hands items with the member’s last values or 3 × 12', async () => {
     const last = new ExerciseItem({ name: '杠铃深蹲', exerciseId: 401, weightKg: 70, sets: 5, reps: 5 });
     const skipped = new ExerciseItem({ name: '杠铃深蹲', exerciseId: 401, weightKg: 90, sets: 1, reps: 1 });

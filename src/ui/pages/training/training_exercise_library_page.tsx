@@ -121,7 +121,8 @@ export function TrainingExerciseLibraryPage({
     const options = kind === 'bodyPart' ? config.activeBodyParts : config.activeEquipments;
     const chosen = await showExerciseFilterSheet(kind, options, state[kind]);
     if (chosen === undefined || !mounted.current) return;
-    update((s) => ({ ...s, [kind]: chosen }));
+    // The sheet offered the options of its opening: one a newer configuration dropped filters nothing.
+    update((s) => withFiltersOf({ ...s, [kind]: chosen }, store.exerciseCategoryConfig));
   };
 
   const submit = () => {
