@@ -132,6 +132,39 @@ describe('the statistics tab', () => {
     expect(screen.getByTestId('stats-received-amount')).toHaveTextContent('¥0');
   });
 
+  it('a month left before its load failed says nothing under the month chosen after it', async () => {
+    const store = await loadedStore();
+    const view = renderScreen(<StatsPage store={store} />);
+    await screen.findByTestId('stats-page');
+    const month = store.statsMonth;
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    t.fx.fixture.server.use(
+      http.get(t.fx.base + '/stats/summary', async () => {
+        if (!first) return;
+        first = false;
+        arrive();
+        await gate;
+        return HttpResponse.json({ code: 500, msg: '统计服务繁忙', data: null });
+      }),
+    );
+    fireEvent.click(screen.getByTestId('stats-month-previous'));
+    await act(() => arrived);
+    fireEvent.click(screen.getByTestId('stats-month-previous'));
+    const twoBefore = new Date(month.getFullYear(), month.getMonth() - 2, 1);
+    await waitFor(() => expect(store.statsSummaryMonth).toEqual(twoBefore));
+    await act(async () => release());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(view.messages).toEqual([]);
+    expect(screen.getByTestId('stats-month-title')).toHaveTextContent(
+      `${twoBefore.getFullYear()}年${twoBefore.getMonth() + 1}月`,
+    );
+    expect(screen.queryByTestId('stats-month-loading')).toBeNull();
+  });
+
   it('pull to refresh runs the full load and ends with it', async () => {
     const store = await loadedStore();
     const load = vi.spyOn(store, 'loadRemote');

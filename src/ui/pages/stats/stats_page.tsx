@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
@@ -71,6 +71,8 @@ export function StatsPage({ store }: { store: CoachAppStore }) {
     summaryMonth: s.statsSummaryMonth,
   }));
   const [loadingMonths, setLoadingMonths] = useState(0);
+  // Counts month selections: only the latest one's failure is told.
+  const selections = useRef(0);
   const f = statsTabFigures(store);
   const month = f.exportSummary.month;
   const monthText = statsMonthText(month);
@@ -108,11 +110,12 @@ export function StatsPage({ store }: { store: CoachAppStore }) {
   }
 
   const selectMonth = async (target: Date) => {
+    const mine = ++selections.current;
     setLoadingMonths((n) => n + 1);
     try {
       await store.selectStatsMonth(target);
     } catch (error) {
-      if (mounted.current) {
+      if (mounted.current && mine === selections.current) {
         showSnackBar({
           content: t(`统计加载失败：${errorText(error)}`, `Failed to load statistics: ${errorText(error)}`),
         });
