@@ -126,9 +126,11 @@ function ParticipantBlock({ sheet, member: m, narrow }: ParticipantBlockProps) {
             overflow: 'hidden',
           }}
         >
-          {s.packageFor(m.id) === null
-            ? tr('未设置收费方案', 'No billing plan')
-            : store.settlementBalancePreview(m, amount, start, hours, { package: s.packageFor(m.id) })}
+          {s.isTrial
+            ? tr('体验课不计费', 'Trial sessions are free')
+            : s.packageFor(m.id) === null
+              ? tr('未设置收费方案', 'No billing plan')
+              : store.settlementBalancePreview(m, amount, start, hours, { package: s.packageFor(m.id) })}
         </Box>
       </Box>
     );

@@ -91,6 +91,34 @@ describe('single-member sheet', () => {
     expect(screen.getByTestId('complete-lesson-charge')).toHaveTextContent('课消金额¥0');
   });
 
+  // Whatever the member's package counts, a trial takes nothing from it and records no money.
+  it.each([
+    ['a session card', 205],
+    ['stored value', 204],
+    ['pay per session', 207],
+    ['an hour package', 202],
+  ])('a trial lesson on %s shows no deduction and sends no amount', async (_, packageId) => {
+    const store = await loadedStore(t);
+    const memberId = store.memberPackages.find((p) => p.id === packageId)!.memberId;
+    const lesson = replaceLesson(store, 302, {
+      lessonType: '体验课',
+      memberId,
+      participants: [new LessonParticipant({ memberId, hoursCost: 0, intendedPackageId: packageId })],
+    });
+    const host = renderHost();
+    const { flow } = await openSheet(host, store, lesson);
+    expect(screen.getByTestId('complete-lesson-balance')).toHaveTextContent('体验课不计费');
+    expect(screen.getByTestId('complete-lesson-balance')).not.toHaveTextContent('→');
+    expect(screen.queryByTestId('complete-lesson-amount')).toBeNull();
+    expect(screen.getByTestId('complete-lesson-charge')).toHaveTextContent('课消金额¥0');
+    fireEvent.click(screen.getByTestId('complete-lesson-confirm'));
+    expect(await flow).toBe(true);
+    const body = t.fx.fixture.api.received.find((r) => r.path === '/lesson/302/complete-confirmed')!.body;
+    expect(body).toMatchObject({ hoursCost: 0, packageId });
+    expect(body).not.toHaveProperty('amountCent');
+    expect(body).not.toHaveProperty('paymentStatus');
+  });
+
   it('hours editor: presets, steps and their bounds', async () => {
     const store = await loadedStore(t);
     const host = renderHost();
@@ -343,6 +371,41 @@ describe('group sheet', () => {
     // A status change clears the message.
     fireEvent.click(screen.getByTestId('attendance-102-attended'));
     expect(screen.queryByTestId('complete-lesson-validation')).toBeNull();
+  });
+
+  it('a trial group lesson takes nothing from any package and sends no amounts', async () => {
+    const store = await loadedStore(t);
+    const packages = new Map([
+      [101, 204],
+      [102, 205],
+      [103, 207],
+    ]);
+    const lesson = replaceLesson(store, 314, {
+      lessonType: '体验课',
+      participants: [...packages].map(
+        ([memberId, intendedPackageId]) =>
+          new LessonParticipant({ memberId, hoursCost: 0, intendedPackageId }),
+      ),
+    });
+    const host = renderHost();
+    const { flow } = await openSheet(host, store, lesson);
+    for (const id of packages.keys()) {
+      fireEvent.click(screen.getByTestId(`attendance-${id}-attended`));
+      expect(screen.getByTestId(`participant-preview-${id}`)).toHaveTextContent('体验课不计费');
+      expect(screen.getByTestId(`participant-preview-${id}`)).not.toHaveTextContent('→');
+      expect(screen.queryByTestId(`participant-amount-${id}`)).toBeNull();
+    }
+    fireEvent.click(screen.getByTestId('complete-lesson-confirm'));
+    expect(await flow).toBe(true);
+    const body = t.fx.fixture.api.received.find((r) => r.path === '/lesson/314/complete-confirmed')!.body as {
+      participants: Record<string, unknown>[];
+    };
+    expect(body.participants).toHaveLength(3);
+    for (const entry of body.participants) {
+      expect(entry).toMatchObject({ hoursCost: 0, packageId: packages.get(entry.memberId as number) });
+      expect(entry).not.toHaveProperty('amountCent');
+      expect(entry).not.toHaveProperty('paymentStatus');
+    }
   });
 });
 

@@ -127,9 +127,11 @@ export function SingleSettlementCard({ sheet }: SheetPartProps) {
         data-testid="complete-lesson-balance"
         label={pkg?.deductionModeLabel ?? tr('收费方案', 'Billing plan')}
         value={
-          pkg === null
-            ? tr('未设置收费方案', 'No billing plan')
-            : store.settlementBalancePreview(m, amount, start, hours, { package: pkg })
+          s.isTrial
+            ? tr('体验课不计费', 'Trial sessions are free')
+            : pkg === null
+              ? tr('未设置收费方案', 'No billing plan')
+              : store.settlementBalancePreview(m, amount, start, hours, { package: pkg })
         }
       />
       <Divider12 />

@@ -175,6 +175,8 @@ export class CompleteLessonSheetState {
   }
 
   usesEditableAmount(memberId: number): boolean {
+    // A trial records no money, whatever the member's package takes.
+    if (this.isTrial) return false;
     const mode = this.packageFor(memberId)?.billingMode;
     return mode === 'storedValue' || mode === 'payPerLesson';
   }

@@ -1,6 +1,6 @@
 import { HourTxn, Lesson, Member } from '../../../models';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { SettlementTexts } from './lesson_settlement_section';
+import { expectedLessonCharge, SettlementTexts } from './lesson_settlement_section';
 
 const t = withStoreTests();
 
@@ -87,5 +87,35 @@ describe('settlement texts of a done group lesson', () => {
     expect(texts.singleAmount(zhang)).toBe('完成后待结算');
     const waived = await textsWith(groupLesson(1), [txn(101, 'waive')]);
     expect(waived.singleAmount(zhang)).toBe('¥0·免费/赠课');
+  });
+});
+
+describe('a trial lesson not yet done', () => {
+  // Tomorrow at 09:00, inside every fixture package's validity.
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  tomorrow.setHours(9, 0, 0, 0);
+
+  it.each([
+    ['a session card', 102, 205],
+    ['stored value', 101, 204],
+    ['pay per session', 103, 207],
+    ['an hour package', 102, 202],
+  ])('on %s is expected to charge nothing', async (_, memberId, packageId) => {
+    const { store } = await t.makeStore();
+    await store.loadRemote();
+    const lesson = Lesson.fromJson({
+      id: 9901,
+      memberId,
+      startTime: tomorrow.getTime(),
+      endTime: tomorrow.getTime() + 3_600_000,
+      status: 0,
+      lessonType: '体验课',
+      hoursCost: 0,
+      participants: [{ memberId, hoursCost: 0, status: 0, intendedPackageId: packageId }],
+    });
+    const member = store.members.find((m) => m.id === memberId)!;
+    expect(expectedLessonCharge(store, lesson, member)).toBe(0);
+    expect(new SettlementTexts(store, lesson, loaded).singleAmount(member)).toBe('¥0');
   });
 });

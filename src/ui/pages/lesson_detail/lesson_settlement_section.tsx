@@ -13,6 +13,7 @@ import { DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/commo
 import { PendingActionsIcon } from '../../icons/lesson_detail_icons';
 import { readableTextColor } from '../../readable_color';
 import { LessonPendingSettlementButtons } from '../../shared/settlement/pending_settlement_buttons';
+import { isTrialLessonType } from '../../shared/lessons/lesson_types';
 
 interface LoadFlags {
   readonly loading: boolean;
@@ -40,11 +41,14 @@ export function lessonPackageFor(store: CoachAppStore, lesson: Lesson, member: M
 
 /**
  * What completing the lesson is expected to charge the member, in currency units, as the completion
- * sheet starts: nothing for a member on leave, none when the package cannot cover it (pending).
+ * sheet starts: nothing for a member on leave or in a trial, none when the package cannot cover
+ * it (pending).
  */
 export function expectedLessonCharge(store: CoachAppStore, lesson: Lesson, member: Member): number | null {
   const participant = lesson.participantFor(member.id);
   if (participant.status === 'leave' || participant.status === 'canceled') return 0;
+  // A trial takes nothing, whatever the member's package counts.
+  if (isTrialLessonType(lesson.lessonType)) return 0;
   const pkg = lessonPackageFor(store, lesson, member);
   // Packages that count sessions or money charge one session whatever its length.
   const hours = pkg !== null && pkg.quotaUnit !== 'hour' ? 1 : participant.hoursCost;
