@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openChat, say } from './support/ai_chat';
 import { DEMO_TOKEN, prepareStart } from './support/app_start';
 import { openLessonMeasurementSheet } from './support/home_tabs';
@@ -15,6 +15,8 @@ const SHOTS = 'test-results/long-text-wrap';
 const LINK = 'https://coach.example/assessments/2027-01-01/zhangwei_posture_report_full_version_with_photos';
 /** A member's name written as one word (a nickname, a romanised surname). */
 const LONG_NAME = 'Hubert_Wolfeschlegelsteinhausenbergerdorff';
+/** A package named as one word (a card code pasted from another system). */
+const LONG_PACKAGE = 'Annual_unlimited_reformer_pilates_membership_card';
 /** A coach's own exercise named as one word. */
 const LONG_EXERCISE = 'Single_leg_romanian_deadlift_to_overhead_press';
 
@@ -152,6 +154,130 @@ test('an assistant completion for a member with a one-word name keeps the name a
   ];
   expect(faults).toEqual([]);
 });
+
+test('a one-word member name stays inside the titles of the new plan and hour adjustment sheets', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  const member = await renameZhangWei(page, LONG_NAME);
+  await member.getByTestId('billing-plan-actions').click();
+  const recharge = page.getByTestId('recharge-sheet');
+  await expect(recharge.locator('h2')).toHaveText(`新购套餐 · ${LONG_NAME}`);
+  await shot(page, 'new-plan-title');
+  const newPlan = await spills(recharge.locator('h2'), '[data-testid="recharge-sheet"]');
+  await page.keyboard.press('Escape');
+  await expect(recharge).toHaveCount(0);
+  await member.getByTestId('member-package-more-201').click();
+  await page.getByTestId('member-package-adjust-201').click();
+  const adjust = page.getByTestId('hour-adjust-sheet');
+  await expect(adjust.locator('h2')).toHaveText(`修改当前课时包 · ${LONG_NAME}`);
+  await shot(page, 'hour-adjust-title');
+  const hourAdjust = await spills(adjust.locator('h2'), '[data-testid="hour-adjust-sheet"]');
+  expect({ newPlan, hourAdjust }).toEqual({ newPlan: [], hourAdjust: [] });
+});
+
+/** Signed in, on 张伟's member page after buying him an hour package of the one-word name. */
+async function buyLongPackageForZhangWei(page: Page) {
+  await startSignedIn(page);
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
+  const member = page.getByTestId('member-detail-page');
+  await member.getByTestId('billing-plan-actions').click();
+  const recharge = page.getByTestId('recharge-sheet');
+  await recharge.getByTestId('billing-plan-name').fill(LONG_PACKAGE);
+  await recharge.getByTestId('billing-plan-quota').fill('10');
+  await recharge.getByTestId('billing-plan-amount').fill('3000');
+  await recharge.getByTestId('billing-plan-save').click();
+  await expect(recharge).toHaveCount(0);
+  const card = member.locator('[data-testid^="member-package-card-"]', { hasText: LONG_PACKAGE });
+  const id = (await card.getAttribute('data-testid'))!.replace('member-package-card-', '');
+  return { member, card, id };
+}
+
+test('a one-word package name stays inside its card, and the title and the card box of its renewal sheet', async ({
+  page,
+}) => {
+  const { card } = await buyLongPackageForZhangWei(page);
+  // The pager brings a card forward when it is tapped; only the card in front takes its buttons. A
+  // redraw of the pager may swallow a tap, so both taps are made again until the sheet is open.
+  const sheet = page.getByTestId('renew-package-sheet');
+  await expect(async () => {
+    if ((await sheet.count()) === 0) {
+      if ((await card.getAttribute('data-interactive')) !== 'true') await card.click({ timeout: 2_000 });
+      await card.getByRole('button', { name: '续费' }).click({ timeout: 2_000 });
+    }
+    await expect(sheet.locator('h2')).toHaveText(`续费 · ${LONG_PACKAGE}`, { timeout: 3_000 });
+  }).toPass({ timeout: 40_000 });
+  await shot(page, 'renew-title');
+  expect({
+    title: await spills(sheet.locator('h2'), '[data-testid="renew-package-sheet"]'),
+    box: await spills(
+      sheet.getByTestId('renew-package-box').getByText(LONG_PACKAGE, { exact: true }),
+      '[data-testid="renew-package-box"]',
+    ),
+  }).toEqual({ title: [], box: [] });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  // On its card the name ends in an ellipsis: the card keeps its width and its mode label.
+  await shot(page, 'renew-card');
+  const edges = await card.evaluate((el) => ({
+    card: Math.round(el.getBoundingClientRect().right),
+    mode: Math.round(el.querySelector('[data-testid="member-package-mode"]')!.getBoundingClientRect().right),
+  }));
+  expect(edges.card).toBeLessThanOrEqual(320);
+  expect(edges.mode).toBeLessThanOrEqual(edges.card);
+});
+
+/** The sheets that choose the plan a lesson uses: how each opens from 张伟's page, and its row's test id. */
+const PLAN_CHOOSERS: {
+  of: string;
+  open: (page: Page, member: Locator) => Promise<void>;
+  row: string;
+}[] = [
+  {
+    of: 'a completion',
+    open: async (page, member) => {
+      // Tonight's private lesson at 23:00, after the plan was bought.
+      await member.getByTestId('member-archive-course').click();
+      await page
+        .getByTestId('member-course-records-page')
+        .getByTestId('member-lesson-card-9014')
+        .first()
+        .click();
+      await page.getByTestId('lesson-detail-page').getByTestId('lesson-complete').click();
+      await page
+        .getByTestId('complete-lesson-draggable-sheet')
+        .getByRole('button', { name: /扣除方案/ })
+        .click();
+    },
+    row: 'complete-package-option-',
+  },
+  {
+    of: 'a new lesson',
+    open: async (page, member) => {
+      await member.getByRole('button', { name: '排课', exact: true }).click();
+      const add = page.getByTestId('add-lesson-page');
+      await expect.poll(async () => (await add.boundingBox())?.x).toBe(0);
+      await add.getByTestId('add-lesson-billing-preview-101').getByTestId('billing-package-switch').click();
+    },
+    row: 'package-option-',
+  },
+];
+
+for (const chooser of PLAN_CHOOSERS) {
+  test(`a one-word package name stays inside its row when choosing the plan of ${chooser.of}`, async ({
+    page,
+  }) => {
+    const { member, id } = await buyLongPackageForZhangWei(page);
+    await chooser.open(page, member);
+    const row = page.getByTestId(chooser.row + id);
+    await expect(row).toBeVisible();
+    await shot(page, `plan-choice-${chooser.row}`);
+    expect(
+      await spills(row.getByText(LONG_PACKAGE, { exact: true }), `[data-testid="${chooser.row}${id}"]`),
+    ).toEqual([]);
+  });
+}
 
 /** 张伟 renamed to the one-word name, on the page of his small-group lesson of three days ago, done. */
 async function doneGroupLessonWithLongName(page: Page) {

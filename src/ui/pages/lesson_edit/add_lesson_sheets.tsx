@@ -289,7 +289,9 @@ function PackageSheet({
           <SheetChoice key={p.id} testId={`package-option-${p.id}`} on={on} onClick={() => popSafely(p)}>
             <WalletIcon sx={{ fontSize: 22, color: on ? BRAND_GREEN : HINT_GREY }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>{p.name}</Box>
+              <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk, overflowWrap: 'anywhere' }}>
+                {p.name}
+              </Box>
               <Box sx={{ fontSize: 12, color: c.appSub }}>
                 {BillingMode.label(p.billingMode)} · {p.balanceText}
               </Box>

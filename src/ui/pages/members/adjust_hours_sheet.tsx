@@ -93,7 +93,18 @@ export function AdjustHoursSheet({ member, package: pkg, messenger, onSave }: Ad
       initialChildSize={0.86}
       sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '14px' }}
     >
-      <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}>
+      <Box
+        component="h2"
+        // A name written as one word breaks inside the sheet.
+        sx={{
+          m: 0,
+          fontSize: 18,
+          fontWeight: 900,
+          textAlign: 'center',
+          color: c.appInk,
+          overflowWrap: 'anywhere',
+        }}
+      >
         {t(`修改当前课时包 · ${member.name}`, `Adjust current hour package · ${member.name}`)}
       </Box>
       <Box

@@ -433,6 +433,8 @@ export function MemberPackageWallet({ packages, onRenew, onAdjust, onLeave }: Me
               key={pkg.id}
               sx={{
                 flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
+                // A long name does not widen its page past the pager's share.
+                minWidth: 0,
                 scrollSnapAlign: 'center',
                 boxSizing: 'border-box',
                 px: '6px',

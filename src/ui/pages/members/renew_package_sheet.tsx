@@ -257,7 +257,15 @@ export function RenewPackageSheet({ pkg, messenger, onSave }: RenewPackageSheetP
         >
           <Box
             component="h2"
-            sx={{ m: 0, textAlign: 'center', fontSize: 18, fontWeight: 900, color: c.appInk }}
+            // A name written as one word breaks inside the sheet.
+            sx={{
+              m: 0,
+              textAlign: 'center',
+              fontSize: 18,
+              fontWeight: 900,
+              color: c.appInk,
+              overflowWrap: 'anywhere',
+            }}
           >
             {tr(`续费 · ${pkg.name}`, `Renew · ${pkg.name}`)}
           </Box>
@@ -276,7 +284,7 @@ export function RenewPackageSheet({ pkg, messenger, onSave }: RenewPackageSheetP
               border: `1px solid ${alpha(BRAND_GREEN, 0.18)}`,
             }}
           >
-            <Box sx={{ fontWeight: 900, color: c.appInk }}>{pkg.name}</Box>
+            <Box sx={{ fontWeight: 900, color: c.appInk, overflowWrap: 'anywhere' }}>{pkg.name}</Box>
             <Box sx={{ mt: '4px', fontSize: 13, color: c.appSub }}>
               {`${BillingMode.label(pkg.billingMode)} · ${pkg.quotaProgressText} · ${packageValidityText(pkg)}`}
             </Box>

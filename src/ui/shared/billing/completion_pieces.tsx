@@ -158,7 +158,9 @@ export function PackagePickerSheet({
           >
             <WalletIcon sx={{ fontSize: 24, color: on ? accent : HINT_GREY }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>{p.name}</Box>
+              <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk, overflowWrap: 'anywhere' }}>
+                {p.name}
+              </Box>
               <Box sx={{ fontSize: 12, color: c.appSub }}>
                 {BillingMode.label(p.billingMode)} · {p.balanceText}
               </Box>

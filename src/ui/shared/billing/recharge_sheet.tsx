@@ -129,7 +129,15 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate, on
           >
             <Box
               component="h2"
-              sx={{ m: '0 0 6px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
+              sx={{
+                m: '0 0 6px',
+                fontSize: 18,
+                fontWeight: 900,
+                textAlign: 'center',
+                color: c.appInk,
+                // A name written as one word breaks inside the sheet.
+                overflowWrap: 'anywhere',
+              }}
             >
               {variant.title}
             </Box>
