@@ -803,4 +803,22 @@ describe('a focus added in the focus sheet', () => {
     await save();
     expect(lastCreateBody()).toMatchObject({ trainingTheme: '臀腿 激活' });
   });
+
+  it('in English, typed as a system focus reads, is that system focus and no new one', async () => {
+    const store = await loadedStore();
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    await openPage({ store, initialStart: slot() });
+    await chooseMember(101);
+    fireEvent.click(page().getByTestId('add-lesson-theme'));
+    fireEvent.change(await screen.findByTestId('training-theme-custom-input'), {
+      target: { value: 'lower BODY' },
+    });
+    fireEvent.click(screen.getByTestId('training-theme-add-button'));
+    await waitFor(() =>
+      expect(page().getByTestId('add-lesson-theme-subtitle')).toHaveTextContent('Lower body'),
+    );
+    expect(store.customTrainingThemeOptions).toEqual(['上肢推拉', '核心稳定']);
+    await save();
+    expect(lastCreateBody()).toMatchObject({ trainingTheme: '下肢' });
+  });
 });

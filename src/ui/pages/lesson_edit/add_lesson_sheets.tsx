@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { startOfDay } from 'date-fns';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { BillingMode, type MemberPackage, normalizeTrainingTheme } from '../../../models';
+import { BillingMode, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { date, dateWithWeekday, time, tr } from '../../format';
@@ -28,6 +28,7 @@ import {
   lessonTypeDisplay,
 } from '../../shared/lessons/lesson_types';
 import { lessonTypeIcon } from '../../shared/lessons/lesson_types_icons';
+import { typedTrainingName } from '../../shared/training_plan/theme_choice';
 import { TrainingThemeSelector } from '../../shared/training_plan/training_theme_selector';
 
 const titleSx = { m: 0, fontSize: 18, fontWeight: 900, lineHeight: 1.4 } as const;
@@ -118,7 +119,7 @@ function ThemeSheet({ store, current }: { store: CoachAppStore; current: string 
   const [custom, setCustom] = useState('');
   const addCustom = () => {
     // As the coach's focuses keep it, so the lesson carries the same name.
-    const text = normalizeTrainingTheme(custom);
+    const text = typedTrainingName(custom, store.trainingThemeOptions);
     if (text === '') return;
     store.rememberTrainingTheme(text);
     setCustom('');

@@ -1,4 +1,4 @@
-import { Lesson, Member } from '../../../models';
+import { AppLanguage, Lesson, Member } from '../../../models';
 import {
   type EditLessonForm,
   afterThemeDeleted,
@@ -131,6 +131,24 @@ describe('the focus and the title that follows it', () => {
         ? null
         : { theme: after.theme, pending: [...after.pendingCustomThemes], customTheme: after.customTheme },
     ).toEqual(expected === null ? null : { ...expected, customTheme: '' });
+  });
+});
+
+describe('a focus typed in English', () => {
+  afterEach(() => AppLanguage.reset());
+
+  it.each([
+    ['a system focus by its shown name', 'Glutes & legs', { theme: '臀腿', pending: [] }],
+    ['a system focus by its shown name in other case', 'glutes & LEGS', { theme: '臀腿', pending: [] }],
+    [
+      'a name no focus shows: new and pending',
+      'Glute bridge',
+      { theme: 'Glute bridge', pending: ['Glute bridge'] },
+    ],
+  ])('%s', (_name, typed, expected) => {
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    const after = withTypedTheme(form({ customTheme: typed, theme: '' }), ['全身', '臀腿', '核心']);
+    expect(after && { theme: after.theme, pending: [...after.pendingCustomThemes] }).toEqual(expected);
   });
 });
 

@@ -13,6 +13,7 @@ import { fmtHours, tr } from '../../format';
 import { readPlannedHours } from '../../input/numbers';
 import { hoursForType } from './lesson_form_rules';
 import { isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { typedTrainingName } from '../../shared/training_plan/theme_choice';
 
 export const MAX_NOTE_LENGTH = 5000;
 
@@ -167,11 +168,11 @@ export function withTheme(x: EditLessonForm, name: string): EditLessonForm {
 }
 
 /**
- * The typed custom focus becomes the focus and, unless it is a known option, a pending custom
- * option; none when nothing readable is typed.
+ * The typed custom focus becomes the focus and, unless it is a known option (also one typed as its
+ * English label reads), a pending custom option; none when nothing readable is typed.
  */
 export function withTypedTheme(x: EditLessonForm, knownOptions: readonly string[]): EditLessonForm | null {
-  const n = normalizeTrainingTheme(x.customTheme);
+  const n = typedTrainingName(x.customTheme, knownOptions);
   if (n === '') return null;
   return {
     ...withTheme(x, n),

@@ -4,6 +4,7 @@
 
 import { normalizeTrainingGoal, normalizeTrainingGoals } from '../../../models';
 import { SYSTEM_TRAINING_GOALS } from '../../../store/queries/goals';
+import { typedTrainingName } from '../../shared/training_plan/theme_choice';
 
 /** The six built-in goals, always offered first. */
 export const BUILT_IN_GOALS = SYSTEM_TRAINING_GOALS;
@@ -37,11 +38,11 @@ export interface CustomGoalsState {
 }
 
 /**
- * Adds a typed goal: it is selected (once) and, when it is not built-in, becomes the last chip.
- * Null when the text is blank.
+ * Adds a typed goal: it is selected (once) and, when it is not built-in, becomes the last chip. A
+ * goal typed as its chip reads in English is that goal. Null when the text is blank.
  */
 export function addCustomGoal(state: CustomGoalsState, typed: string): CustomGoalsState | null {
-  const name = normalizeTrainingGoal(typed);
+  const name = typedTrainingName(typed, [...BUILT_IN_GOALS, ...state.options]);
   if (name === '') return null;
   const selected = state.selected.includes(name) ? state.selected : [...state.selected, name];
   const options = isBuiltIn(name) || state.options.includes(name) ? state.options : [...state.options, name];

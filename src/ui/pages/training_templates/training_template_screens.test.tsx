@@ -194,6 +194,19 @@ describe('the focus selection page', () => {
     await expect(result).resolves.toBe('核心 稳定');
   });
 
+  it('in English, a system focus typed by its shown name closes with that system focus', async () => {
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    try {
+      const { result } = openSelection({ customOptions: [], selectedTheme: '' });
+      const input = await screen.findByTestId('training-theme-custom-input');
+      fireEvent.change(input, { target: { value: ' full body ' } });
+      fireEvent.click(screen.getByTestId('training-theme-add-button'));
+      await expect(result).resolves.toBe('全身');
+    } finally {
+      AppLanguage.reset();
+    }
+  });
+
   it("adds on Enter, but not on the Enter that picks or commits an input method's text", async () => {
     const { result } = openSelection({ customOptions: [], selectedTheme: '' });
     const answered: unknown[] = [];

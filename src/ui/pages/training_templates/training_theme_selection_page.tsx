@@ -40,7 +40,13 @@ import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { TapAfterDropPointerSensor } from '../../shared/lists/tap_after_drop_sensor';
 import { FocusChip } from '../../shared/training_plan/focus_chip';
 import { useDeleteThemeConfirm } from '../../shared/training_plan/theme_delete_confirm';
-import { customOnly, dropTarget, moveItem, slotOfDrop } from '../../shared/training_plan/theme_choice';
+import {
+  customOnly,
+  dropTarget,
+  moveItem,
+  slotOfDrop,
+  typedTrainingName,
+} from '../../shared/training_plan/theme_choice';
 import { CustomThemeField } from '../../shared/training_plan/training_theme_selector';
 
 export interface TrainingThemeSelectionPageProps {
@@ -93,7 +99,7 @@ export function TrainingThemeSelectionPage({
   const select = (name: string) => popSafely(name);
 
   const addCustomTheme = () => {
-    const name = normalizeTrainingTheme(text);
+    const name = typedTrainingName(text, [...system, ...customOptions]);
     if (name === '') {
       activeSnackMessenger().show({ content: tr('请输入自定义重点', 'Enter a custom focus') });
       return;

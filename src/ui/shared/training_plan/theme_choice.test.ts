@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { dropTarget, moveItem, selectorGroups, slotOfDrop, trainingThemeQuickOptions } from './theme_choice';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLanguage } from '../../../models';
+import {
+  dropTarget,
+  moveItem,
+  selectorGroups,
+  slotOfDrop,
+  trainingThemeQuickOptions,
+  typedTrainingName,
+} from './theme_choice';
 
 const SYSTEM = ['B', 'C', 'D', 'E', 'F', 'G'];
 
@@ -81,5 +89,26 @@ describe('the drop rule', () => {
     expect(dropTarget(0, slotOfDrop(0, 2))).toBe(2);
     expect(dropTarget(2, slotOfDrop(2, 0))).toBe(0);
     expect(dropTarget(1, slotOfDrop(1, 1))).toBeNull();
+  });
+});
+
+describe('typedTrainingName', () => {
+  const OPTIONS = ['全身', '下肢', '核心稳定', 'Yoga'];
+  afterEach(() => AppLanguage.reset());
+
+  it.each([
+    ['en', 'Full body', '全身'],
+    ['en', '  full   BODY ', '全身'],
+    ['en', 'Lower body', '下肢'],
+    ['en', '全身', '全身'],
+    ['en', ' 核心  稳定', '核心 稳定'],
+    ['en', 'yoga', 'yoga'],
+    ['en', 'Full body stretch', 'Full body stretch'],
+    ['en', '   ', ''],
+    ['zh-CN', 'Full body', 'Full body'],
+    ['zh-CN', ' 下肢 ', '下肢'],
+  ])('in %s, %j stands for %j', (code, typed, name) => {
+    AppLanguage.configure(true, { configuredCode: code });
+    expect(typedTrainingName(typed, OPTIONS)).toBe(name);
   });
 });

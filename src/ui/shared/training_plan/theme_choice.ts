@@ -1,7 +1,7 @@
 // The rules of the training focus pickers, as pure functions: which names each group shows, the
-// six names of the quick picker, and where a dropped row lands.
+// name a typed one stands for, the six names of the quick picker, and where a dropped row lands.
 
-import { normalizeTrainingGoals, normalizeTrainingTheme } from '../../../models';
+import { localizedTrainingText, normalizeTrainingGoals, normalizeTrainingTheme } from '../../../models';
 
 export interface SelectorChip {
   name: string;
@@ -38,6 +38,21 @@ export function selectorGroups(
     mine.unshift({ name: selected, custom: false });
   }
   return { selected, system, mine };
+}
+
+/**
+ * The name a typed focus or goal stands for: the option whose translated label it reads as (case
+ * aside), so that a built-in name typed as it is shown is not made a second one; else the typed
+ * name normalised ("" for blanks).
+ */
+export function typedTrainingName(typed: string, options: readonly string[]): string {
+  const name = normalizeTrainingTheme(typed);
+  const key = name.toLocaleLowerCase();
+  const shownAs = (option: string): boolean => {
+    const label = localizedTrainingText(option);
+    return label !== option && normalizeTrainingTheme(label).toLocaleLowerCase() === key;
+  };
+  return name === '' ? '' : (options.find(shownAs) ?? name);
 }
 
 const QUICK_OPTION_COUNT = 6;
