@@ -563,6 +563,30 @@ describe('ending the session', () => {
     expect(await h.offlineData.drafts(h.scope)).toHaveLength(1);
   });
 
+  it.each([
+    ['the server deleted the account: not sent again', 'dropAfter', 1],
+    ['the server never had it: sent once more', 'drop', 2],
+  ] as const)(
+    'a cancellation tapped again after an unchecked lost reply is checked first (%s)',
+    async (_name, fault, sent) => {
+      const h = await signedIn();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      api().faults.faults.push({ kind: fault, path: '/account/cancel', times: 1 });
+      let readFails = true;
+      st.fx.answer('/account/profile', () => (readFails ? HttpResponse.error() : undefined));
+      await expect(h.store.cancelAccount(CODE)).resolves.toMatchObject({ ok: false, kind: 'unknown' });
+      readFails = false;
+      h.store.api.retryOnline();
+
+      await expect(h.store.cancelAccount(CODE)).resolves.toMatchObject({ ok: true });
+      expect(requestsTo('/account/cancel')).toHaveLength(sent);
+      expect(await h.offlineData.drafts(h.scope)).toEqual([]);
+      expect(await h.prefs.getString(K.appSettings)).toBeNull();
+      expect(h.store).toMatchObject({ needLogin: true, profile: null });
+      expect(h.secure.values.has(K.authToken)).toBe(false);
+    },
+  );
+
   it('sign-out without network still signs out and logs the failure', async () => {
     const h = await signedIn();
     st.fx.answer('/logout', () => HttpResponse.error());
@@ -757,6 +781,40 @@ describe('phone number change', () => {
       expect(h.store.profile?.mobile).toBe('13911112222');
     }
   });
+
+  it.each([
+    [
+      // The number changed with the first request, whose reply held the only new session.
+      'the server changed it: not sent again',
+      'dropAfter',
+      { ok: false, message: '手机号已换绑，但登录凭证返回异常，请重新登录' },
+      1,
+    ],
+    ['the server never had it: sent once more', 'drop', { ok: true }, 2],
+  ] as const)(
+    'a change asked again after an unchecked lost reply is checked first (%s)',
+    async (_name, fault, expected, sent) => {
+      const h = await signedIn();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      api().faults.faults.push({ kind: fault, path: '/account/mobile', times: 1 });
+      let readFails = true;
+      st.fx.answer('/account/profile', () => (readFails ? HttpResponse.error() : undefined));
+      const change = {
+        newCode: CODE,
+        newMobile: '13911112222',
+        password: 'demo-password',
+        verificationMode: 'password' as const,
+      };
+      await expect(h.store.changeMobile(change)).resolves.toMatchObject({ ok: false, kind: 'unknown' });
+      readFails = false;
+      h.store.api.retryOnline();
+
+      await expect(h.store.changeMobile(change)).resolves.toMatchObject(expected);
+      expect(requestsTo('/account/mobile')).toHaveLength(sent);
+      expect(api().practice.coach.profile.mobile).toBe('13911112222');
+      expect(h.store.needLogin).toBe(!expected.ok);
+    },
+  );
 
   it('sending a code succeeds without a notification and fails with the message', async () => {
     const h = await signedIn();

@@ -25,7 +25,15 @@ import * as accountCalls from '../../api/calls/account';
 import * as signInCalls from '../../api/calls/sign_in';
 import { family, owns } from '../concern';
 import { errorText } from '../store_base';
-import { attempt, failed, failureOf, succeeded, withoutValue, type Outcome } from '../outcome';
+import {
+  OperationRefused,
+  attempt,
+  failed,
+  failureOf,
+  succeeded,
+  withoutValue,
+  type Outcome,
+} from '../outcome';
 import { changeChecked, findOut, readBack } from './unknown_outcome';
 import { chainPerStore } from './training_replies';
 
@@ -134,6 +142,11 @@ function beginSignIn(store: FamilyStore): SignInTurn {
     },
   };
 }
+
+/** Per store, the session token of the last cancellation whose outcome stayed unknown. */
+const uncheckedCancels = new WeakMap<object, string>();
+/** Per store, the session token of the last phone-number change whose outcome stayed unknown. */
+const uncheckedMobileChanges = new WeakMap<object, string>();
 
 /** The outcome of a sign-in overtaken by a later one; the store is left to the later one. */
 const overtaken = (): Outcome<never> => failed(accountSwitched().message, 'refused');
@@ -505,10 +518,12 @@ export const account = family(owns<'savingCoachTypes'>(), {
   /**
    * POST "/account/cancel", then ends the session and deletes the account's data on this device. A
    * token left stored is of a deleted account, and the next start does not use it either. After a
-   * lost reply the account counts as deleted when the server no longer takes its session.
+   * lost reply the account counts as deleted when the server no longer takes its session; a
+   * cancellation asked again after an unchecked one is checked before it is sent.
    */
   async cancelAccount(code: string): Promise<Outcome> {
     const token = this.api.token;
+    const resend = token !== null && uncheckedCancels.get(this) === token;
     const check = async (): Promise<true | null> => {
       // The reconnect's load may already have met the ended session and dropped the token.
       if (token === null || this.api.token !== token) return true;
@@ -523,6 +538,14 @@ export const account = family(owns<'savingCoachTypes'>(), {
     const outcome = await changeChecked(
       this,
       async () => {
+        if (resend) {
+          try {
+            return await findOut(this, check);
+          } catch (error) {
+            // Checked and not deleted: sent again. Not checked: the outcome stays unknown.
+            if (!(error instanceof OperationRefused) || error.kind !== 'network') throw error;
+          }
+        }
         await accountCalls.cancelAccount(this.api, code);
         return true as const;
       },
@@ -534,6 +557,8 @@ export const account = family(owns<'savingCoachTypes'>(), {
         for (const item of queued) await this.deleteQueuedPhotos(item);
       },
     );
+    if (!outcome.ok && outcome.kind === 'unknown' && token !== null) uncheckedCancels.set(this, token);
+    else uncheckedCancels.delete(this);
     return withoutValue(outcome);
   },
 
@@ -584,8 +609,9 @@ export const account = family(owns<'savingCoachTypes'>(), {
     password,
     verificationMode,
   }: MobileChangeRequest): Promise<Outcome> {
-    return profileEdits(this, () =>
-      this._operation(async () => {
+    return profileEdits(this, async () => {
+      const sentWith = this.api.token;
+      const outcome = await this._operation(async () => {
         const take = this.askProfile(true);
         const missingSession = () =>
           new ApiException(
@@ -596,21 +622,10 @@ export const account = family(owns<'savingCoachTypes'>(), {
           );
         const mobile = newMobile.trim();
         const before = this.profile?.mobile;
-        const sentWith = this.api.token;
-        let reply: unknown;
-        try {
-          reply = await accountCalls.changeMobile(this.api, {
-            verificationMode: VERIFICATION_MODE_WIRE[verificationMode],
-            newMobile: mobile,
-            newCode: newCode.trim(),
-            currentCode: currentCode?.trim() ?? null,
-            password: password?.trim() ?? null,
-          });
-        } catch (error) {
-          if (failureOf(error).kind !== 'unknown') throw error;
-          // The reply with the new session was lost: the number changed when the server ended the
-          // session it was sent with, or shows the new number.
-          const found = await findOut(this, async () => {
+        // After a lost reply: the number changed when the server ended the session it was sent
+        // with, or shows the new number.
+        const changedBefore = () =>
+          findOut(this, async () => {
             if (this.api.token !== sentWith) return 'ended' as const;
             let data: JsonMap;
             try {
@@ -622,9 +637,32 @@ export const account = family(owns<'savingCoachTypes'>(), {
             const held = AccountProfile.fromJson(data).mobile;
             return readBack(held === mobile, held === before, () => data);
           });
+        const settle = async (found: 'ended' | JsonMap) => {
           if (found === 'ended') throw missingSession();
           await this._keepProfile(found, take);
-          return;
+        };
+        // A change asked again after an unchecked one is checked before it is sent.
+        if (sentWith !== null && uncheckedMobileChanges.get(this) === sentWith) {
+          let found: 'ended' | JsonMap | null = null;
+          try {
+            found = await changedBefore();
+          } catch (error) {
+            if (!(error instanceof OperationRefused) || error.kind !== 'network') throw error;
+          }
+          if (found !== null) return settle(found);
+        }
+        let reply: unknown;
+        try {
+          reply = await accountCalls.changeMobile(this.api, {
+            verificationMode: VERIFICATION_MODE_WIRE[verificationMode],
+            newMobile: mobile,
+            newCode: newCode.trim(),
+            currentCode: currentCode?.trim() ?? null,
+            password: password?.trim() ?? null,
+          });
+        } catch (error) {
+          if (failureOf(error).kind !== 'unknown') throw error;
+          return settle(await changedBefore());
         }
         const profile = isJsonObject(reply) ? reply.profile : null;
         const raw = isJsonObject(reply) ? reply.token : null;
@@ -633,8 +671,12 @@ export const account = family(owns<'savingCoachTypes'>(), {
         this.api.token = token;
         await this.saveAuthToken(token);
         await this._keepProfile(profile, take);
-      }),
-    );
+      });
+      if (!outcome.ok && outcome.kind === 'unknown' && sentWith !== null) {
+        uncheckedMobileChanges.set(this, sentWith);
+      } else uncheckedMobileChanges.delete(this);
+      return outcome;
+    });
   },
 
   sendNewMobileChangeCode(newMobile: string): Promise<Outcome> {
