@@ -222,12 +222,17 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     return null;
   };
 
-  /** Where a postponed series goes: each open lesson takes the next one's start, the last a week on. */
+  /**
+   * Where a postponed series goes: the lesson and each later open lesson take the next one's start,
+   * the last a week on. A later lesson on leave keeps its day, and its slot is passed over.
+   */
   function postponePlan(lesson: JsonObject, zone: CoachZone): { moved: JsonObject[]; starts: number[] } {
-    const moved = seriesOf(lesson, 'this_and_future');
-    const starts = moved.map((_, i) =>
-      i + 1 < moved.length ? startOf(moved[i + 1]!) : weeksLater(startOf(moved[i]!), 1, zone),
-    );
+    const series = seriesOf(lesson, 'this_and_future');
+    const moved = series.filter((l) => l === lesson || l.status !== 2);
+    const onLeave = new Set(series.filter((l) => !moved.includes(l)).map(startOf));
+    let tail = weeksLater(startOf(moved[moved.length - 1]!), 1, zone);
+    while (onLeave.has(tail)) tail = weeksLater(tail, 1, zone);
+    const starts = moved.map((_, i) => (i + 1 < moved.length ? startOf(moved[i + 1]!) : tail));
     return { moved, starts };
   }
 

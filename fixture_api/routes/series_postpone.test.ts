@@ -131,3 +131,33 @@ describe('the preview of a series postpone: what stands at the tail slot', () =>
     expect((preview.tailConflicts as JsonObject[]).length).toBe(count);
   });
 });
+
+describe('postponing a series past a later lesson that is done or on leave', () => {
+  it.each([
+    ['done', 1],
+    ['on leave', 2],
+  ])('a later lesson %s keeps its day, and the open lessons pass over its slot', async (_name, code) => {
+    const ids = await series();
+    Object.assign(lesson(ids[2]), { status: code, trainingTheme: '臀腿', note: '膝盖不适' });
+    await ok(`/lesson/${ids[0]!}/status/2`, 'POST');
+
+    const preview = (await ok(`/lesson/${ids[0]!}/postpone-series/preview`, 'GET')) as JsonObject;
+    expect(preview).toMatchObject({ movedCount: 2, firstStartTime: SLOTS[1], tailStartTime: SLOTS[4] });
+
+    const reply = (await ok(`/lesson/${ids[0]!}/postpone-series`, 'POST')) as JsonObject[];
+    expect(reply.map((l) => l.id)).toEqual([ids[0], ids[1], ids[3]]);
+    // The third lesson stays on its day with its status; the second goes over it to the fourth slot.
+    expect(starts(ids)).toEqual([SLOTS[1], SLOTS[3], SLOTS[2], SLOTS[4]]);
+    expect(lesson(ids[2])).toMatchObject({ status: code, trainingTheme: '臀腿', note: '膝盖不适' });
+  });
+
+  it('a last lesson on leave keeps its day, and the tail goes a week after it', async () => {
+    const ids = await series();
+    lesson(ids[3]).status = 2;
+    await ok(`/lesson/${ids[0]!}/status/2`, 'POST');
+    const preview = (await ok(`/lesson/${ids[0]!}/postpone-series/preview`, 'GET')) as JsonObject;
+    expect(preview).toMatchObject({ movedCount: 2, tailStartTime: SLOTS[4], tailEndTime: SLOTS[4]! + HOUR });
+    await ok(`/lesson/${ids[0]!}/postpone-series`, 'POST');
+    expect(starts(ids)).toEqual([SLOTS[1], SLOTS[2], SLOTS[4], SLOTS[3]]);
+  });
+});
