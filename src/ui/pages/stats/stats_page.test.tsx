@@ -165,6 +165,38 @@ describe('the statistics tab', () => {
     expect(screen.queryByTestId('stats-month-loading')).toBeNull();
   });
 
+  it('a month left before its load failed says nothing under a month chosen from the trend list', async () => {
+    const store = await loadedStore();
+    const view = renderScreen(<StatsPage store={store} />);
+    await screen.findByTestId('stats-page');
+    const month = store.statsMonth;
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    t.fx.fixture.server.use(
+      http.get(t.fx.base + '/stats/summary', async () => {
+        if (!first) return;
+        first = false;
+        arrive();
+        await gate;
+        return HttpResponse.json({ code: 500, msg: '统计服务繁忙', data: null });
+      }),
+    );
+    fireEvent.click(screen.getByTestId('stats-month-previous'));
+    await act(() => arrived);
+    // The trend list's row picks its month through the store, not through this page's arrows.
+    const fiveBefore = new Date(month.getFullYear(), month.getMonth() - 5, 1);
+    await act(() => store.selectStatsMonth(fiveBefore));
+    await act(async () => release());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(view.messages).toEqual([]);
+    expect(screen.getByTestId('stats-month-title')).toHaveTextContent(
+      `${fiveBefore.getFullYear()}年${fiveBefore.getMonth() + 1}月`,
+    );
+  });
+
   it('pull to refresh runs the full load and ends with it', async () => {
     const store = await loadedStore();
     const load = vi.spyOn(store, 'loadRemote');

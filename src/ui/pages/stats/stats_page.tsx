@@ -71,7 +71,8 @@ export function StatsPage({ store }: { store: CoachAppStore }) {
     summaryMonth: s.statsSummaryMonth,
   }));
   const [loadingMonths, setLoadingMonths] = useState(0);
-  // Counts month selections: only the latest one's failure is told.
+  // Counts this page's month selections: only the latest one's failure is told, and only while its
+  // month is still the one shown (the trend list picks months through the store too).
   const selections = useRef(0);
   const f = statsTabFigures(store);
   const month = f.exportSummary.month;
@@ -115,7 +116,9 @@ export function StatsPage({ store }: { store: CoachAppStore }) {
     try {
       await store.selectStatsMonth(target);
     } catch (error) {
-      if (mounted.current && mine === selections.current) {
+      const shown = store.statsMonth;
+      const still = shown.getFullYear() === target.getFullYear() && shown.getMonth() === target.getMonth();
+      if (mounted.current && mine === selections.current && still) {
         showSnackBar({
           content: t(`统计加载失败：${errorText(error)}`, `Failed to load statistics: ${errorText(error)}`),
         });
