@@ -279,6 +279,41 @@ for (const chooser of PLAN_CHOOSERS) {
   });
 }
 
+test('a one-word package name stays inside its row when choosing the plan to renew', async ({ page }) => {
+  const { member, id } = await buyLongPackageForZhangWei(page);
+  // With more than one plan to renew, the action bar asks which one first.
+  await member.getByTestId('member-action-primary').click();
+  const row = page.getByTestId(`member-renew-pick-${id}`);
+  await expect(row).toBeVisible();
+  await shot(page, 'renew-pick');
+  expect(
+    await spills(row.getByText(LONG_PACKAGE, { exact: true }), `[data-testid="member-renew-pick-${id}"]`),
+  ).toEqual([]);
+});
+
+test('a one-word package name stays inside the current package box of its hour adjustment sheet', async ({
+  page,
+}) => {
+  const { card, id } = await buyLongPackageForZhangWei(page);
+  const sheet = page.getByTestId('hour-adjust-sheet');
+  // Only the card in front takes its buttons; a redraw of the pager may swallow a tap.
+  await expect(async () => {
+    if ((await sheet.count()) === 0) {
+      if ((await card.getAttribute('data-interactive')) !== 'true') await card.click({ timeout: 2_000 });
+      await page.getByTestId(`member-package-more-${id}`).click({ timeout: 2_000 });
+      await page.getByTestId(`member-package-adjust-${id}`).click({ timeout: 2_000 });
+    }
+    await expect(sheet).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 40_000 });
+  await shot(page, 'hour-adjust-package');
+  expect(
+    await spills(
+      sheet.getByTestId('hour-adjust-current-package').getByText(LONG_PACKAGE, { exact: true }),
+      '[data-testid="hour-adjust-current-package"]',
+    ),
+  ).toEqual([]);
+});
+
 /** 张伟 renamed to the one-word name, on the page of his small-group lesson of three days ago, done. */
 async function doneGroupLessonWithLongName(page: Page) {
   await startSignedIn(page);

@@ -116,7 +116,7 @@ export function AdjustHoursSheet({ member, package: pkg, messenger, onSave }: Ad
           border: `1px solid ${alpha(BRAND_GREEN, 0.18)}`,
         }}
       >
-        <Box sx={{ fontWeight: 900, color: c.appInk }}>{pkg.name}</Box>
+        <Box sx={{ fontWeight: 900, color: c.appInk, overflowWrap: 'anywhere' }}>{pkg.name}</Box>
         <Box sx={{ mt: '4px', fontSize: 16, fontWeight: 900, color: c.appColorScheme.primary }}>
           {t(`当前剩余 ${fmtHours(r)} 课时`, `${fmtHours(r)} hours remaining`)}
         </Box>

@@ -30,7 +30,7 @@ export function RenewPickSheet({ packages }: { packages: readonly MemberPackage[
           }}
         >
           <Box sx={{ minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, color: c.appInk }}>{pkg.name}</Box>
+            <Box sx={{ fontWeight: 800, color: c.appInk, overflowWrap: 'anywhere' }}>{pkg.name}</Box>
             <Box sx={{ mt: '2px', fontSize: 12, color: c.appSub }}>
               {`${BillingMode.label(pkg.billingMode)} · ${pkg.balanceText}`}
             </Box>
