@@ -309,23 +309,29 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           const billingName = pkg ? String(pkg.name) : en ? 'Pay per session' : '按次付费';
           // The package the confirmation takes it from must also cover it, else it stays pending.
           const covered = pkg !== null && chargeCovered(lesson, p, zone);
+          // At no hours (a trial) the confirmation charges nothing and leaves nothing pending.
+          const free = !(Math.trunc(hours) > 0);
           return {
             memberName: nameOf(p.memberId),
             attendanceStatus: 'attended',
             attendanceText: en ? 'Attended' : '到课',
             hoursCost: hours / 100,
             billingName,
-            settlementText: covered
+            settlementText: free
               ? en
-                ? `Charged to ${billingName} on confirming`
-                : `确认后从${billingName}结算`
-              : pkg
+                ? 'Trial sessions are free'
+                : '体验课不计费'
+              : covered
                 ? en
-                  ? 'Not enough left; pending on confirming'
-                  : '额度不足，确认后待结算'
-                : en
-                  ? 'Left pending on confirming'
-                  : '确认后待结算',
+                  ? `Charged to ${billingName} on confirming`
+                  : `确认后从${billingName}结算`
+                : pkg
+                  ? en
+                    ? 'Not enough left; pending on confirming'
+                    : '额度不足，确认后待结算'
+                  : en
+                    ? 'Left pending on confirming'
+                    : '确认后待结算',
           };
         }),
         trainingExercises: planOf(lesson),
@@ -1104,10 +1110,14 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         Object.assign(lesson, before);
       };
       const pending = charges.filter((c) => c !== null && typeof c !== 'string' && c.pkg === null).length;
+      const free = charges.every((c) => c === null);
       return ok({
         status: 'confirmed',
-        message:
-          pending === 0 ? '课程已完成，课时已按收费方案扣除。' : `课程已完成，${pending} 位学员记为待结算。`,
+        message: free
+          ? '课程已完成，体验课不计费。'
+          : pending === 0
+            ? '课程已完成，课时已按收费方案扣除。'
+            : `课程已完成，${pending} 位学员记为待结算。`,
         ...action(undo, fixtureNow()),
       });
     }),

@@ -81,3 +81,40 @@ describe("the assistant's completion card tells what its confirmation will charg
     expect(booked.map((t) => [t.type, t.packageId])).toEqual([charge]);
   });
 });
+
+describe("the assistant's completion card of a trial lesson", () => {
+  interface TrialItem {
+    completionDraft?: { id: string; lessonId: number; participants: { settlementText: string }[] };
+  }
+
+  // Whatever package the member holds, a trial at no hours takes nothing from it.
+  it.each([
+    ['an hour package', 101, 201],
+    ['a session card', 102, 205],
+    ['stored value', 101, 204],
+    ['pay per session', 103, 207],
+  ])('drawing on %s says and charges nothing', async (_, memberId, intendedPackageId) => {
+    const practice = fixture.api.practice;
+    const now = fixtureNow();
+    practice.lessons.push({
+      ...practice.lessons[0]!,
+      id: 8803,
+      memberId,
+      status: 0,
+      lessonType: '体验课',
+      hoursCost: 0,
+      startTime: now,
+      endTime: now + 3_600_000,
+      participants: [{ memberId, hoursCost: 0, status: 0, intendedPackageId }],
+    });
+    const chat = await post('/ai/chat', { message: '今天的课都收尾', history: [], busyBlocks: [] });
+    const draft = (chat.data.batchItems as TrialItem[]).find(
+      (i) => i.completionDraft?.lessonId === 8803,
+    )!.completionDraft!;
+    expect(draft.participants.map((p) => p.settlementText)).toEqual(['体验课不计费']);
+
+    const confirmed = await post(`/ai/lesson-completion-drafts/${draft.id}/confirm`, {});
+    expect(confirmed.data.message).toBe('课程已完成，体验课不计费。');
+    expect(practice.hourTxns.filter((t) => t.lessonId === 8803)).toEqual([]);
+  });
+});
