@@ -254,6 +254,48 @@ describe('completing a lesson', () => {
   });
 });
 
+describe('a package a batch uses up', () => {
+  // 张伟 has 1 hour left on package 201 and his stored-value card 204; two lessons of an hour each.
+  async function twoLessonsOnOneHour(): Promise<[number, number]> {
+    await must('POST', '/member/101/adjust', { type: 'adjust', packageId: 201, hours: -1600, amountCent: 0 });
+    const created = (await must('POST', '/lesson/create', {
+      memberId: 101,
+      startTime: Number(lesson(302).startTime) + 3_600_000,
+      endTime: Number(lesson(302).startTime) + 7_200_000,
+      hoursCost: 100,
+    })) as JsonObject[];
+    return [302, Number(created[0]!.id)];
+  }
+
+  it.each([
+    [
+      'one by one',
+      async (ids: number[]) => {
+        for (const id of ids) await must('POST', `/lesson/${id}/complete-confirmed`, { hoursCost: 100 });
+      },
+    ],
+    [
+      'in one batch',
+      async (ids: number[]) => {
+        await must(
+          'POST',
+          '/lesson/complete-batch-confirmed',
+          ids.map((lessonId) => ({ lessonId, hoursCost: 100 })),
+        );
+      },
+    ],
+  ])('completed %s, charges the next lesson to the card still usable', async (_, complete) => {
+    const [first, second] = await twoLessonsOnOneHour();
+    await complete([first, second]);
+    const charges = [first, second].map((id) =>
+      txnsOfLesson(id).map((t) => [t.type, t.packageId, t.quotaDelta]),
+    );
+    expect(charges).toEqual([[['consume', 201, -100]], [['consume', 204, -15000]]]);
+    expect([pkg(201).remainingQuota, pkg(204).remainingQuota]).toEqual([0, 105000]);
+    expect(ledgerFaults(practice())).toEqual([]);
+  });
+});
+
 describe('settling a pending charge', () => {
   /** 张伟's lesson today, left pending: ¥1300 asked of a card holding ¥1200. */
   async function pendingOf302(): Promise<JsonObject> {

@@ -51,7 +51,11 @@ function comparePreferred(a: JsonObject, b: JsonObject, lessonType: string | nul
   return num(a.id) - num(b.id);
 }
 
-/** The package a lesson at `at` is charged to when none is chosen: the intended one, else the preferred. */
+/**
+ * The package a lesson at `at` is charged to when none is chosen: the intended one, else the
+ * preferred. `reserved` is what earlier charges of the same request take: a package they use up is
+ * no longer usable, as it would not be once they were booked.
+ */
 export function preferredPackage(
   practice: Practice,
   memberId: number,
@@ -59,9 +63,12 @@ export function preferredPackage(
   lessonType: string | null,
   intendedPackageId: number | null,
   zone: CoachZone,
+  reserved: ReadonlyMap<number, number> = new Map(),
 ): JsonObject | null {
+  const left = (p: JsonObject) =>
+    !COUNTED_MODES.has(text(p.billingMode)) || num(p.remainingQuota) - (reserved.get(num(p.id)) ?? 0) > 0;
   const usable = practice.packages
-    .filter((p) => p.memberId === memberId && packageUsableAt(p, at, zone))
+    .filter((p) => p.memberId === memberId && packageUsableAt(p, at, zone) && left(p))
     .sort((a, b) => comparePreferred(a, b, lessonType));
   return usable.find((p) => p.id === intendedPackageId) ?? usable[0] ?? null;
 }
@@ -153,6 +160,7 @@ export function planCharge(
       request.lessonType,
       request.intendedPackageId,
       request.zone,
+      reserved,
     );
   }
   const value = looked
