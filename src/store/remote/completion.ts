@@ -422,10 +422,11 @@ export const completion = family({
         endTime: Math.max(...starts) + 1,
       });
       const server = asMapList(reply).map((json) => Lesson.fromJson(json));
-      const done = entries.map((e) => server.find((l) => l.id === e.lessonId && l.status === 'done'));
-      if (done.every((l) => l !== undefined)) return done as Lesson[];
-      if (done.every((l) => l === undefined)) return null;
-      throw new Error('part of the batch is done');
+      // A lesson missing from the read (moved elsewhere) tells nothing: the outcome stays unknown.
+      const found = entries.map((e) => server.find((l) => l.id === e.lessonId));
+      if (found.every((l) => l?.status === 'done')) return found as Lesson[];
+      if (found.every((l) => l !== undefined && l.status !== 'done')) return null;
+      throw new Error('part of the batch is done or not read back');
     };
     return changeChecked(
       this,

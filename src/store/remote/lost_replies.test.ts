@@ -1182,3 +1182,27 @@ describe('a batch completion whose reply is lost', () => {
     expect(batches()).toBe(1);
   });
 });
+
+describe('a batch completion whose reply is lost after its lessons were moved elsewhere', () => {
+  it.each<[string, number[]]>([
+    ['the moved lesson alone', [302]],
+    ['the moved lesson with one still at its start', [302, 901]],
+  ])('%s: is never told unsaved while the server completed it', async (_, ids) => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // Another device moved 302 three days on; this device still holds its old start.
+    const moved = practice().lessons.find((l) => l.id === 302)!;
+    moved.startTime = Number(moved.startTime) + 3 * DAY;
+    moved.endTime = Number(moved.endTime) + 3 * DAY;
+    const batches = applied('POST', '/lesson/complete-batch-confirmed');
+    api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/complete-batch-confirmed', times: 1 });
+
+    const outcome = await store.completeLessons(
+      ids.map((lessonId) => new LessonBatchCompletion({ lessonId, hoursCost: 1 })),
+    );
+
+    expect(batches()).toBe(1);
+    expect(ids.map((id) => practice().lessons.find((l) => l.id === id)!.status)).toEqual(ids.map(() => 1));
+    expect(outcome).toMatchObject({ ok: false, kind: 'unknown', message: uncheckedText() });
+  });
+});
