@@ -143,9 +143,17 @@ export class BatchParticipantDraft {
     this.hoursController.setText(fmtHours(next));
   }
 
-  /** Takes the chosen package: the amount from the planned hours, and 1 hour for a non-hour package. */
+  /**
+   * Takes the chosen package: the amount from the planned hours, 1 hour for a non-hour package, and
+   * the planned hours again for an hour package chosen after one that was not.
+   */
   choosePackage(store: CoachAppStore, lesson: Lesson, pkg: MemberPackage): void {
+    const wasHourBased = this.hourBased;
     this.package = pkg;
+    if (!wasHourBased && this.hourBased && !this.isTrial) {
+      this.lastChargeableHours = this.plannedHours;
+      if (isChargedChoice(this.choice)) this.hoursController.setText(fmtHours(this.plannedHours));
+    }
     this.amountController.setText(
       fmtHours(
         amountCents(

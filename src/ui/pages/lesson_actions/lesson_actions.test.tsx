@@ -225,6 +225,37 @@ describe('batch completion entries', () => {
   });
 });
 
+describe('batch completion package switches', () => {
+  // 张伟 (101): hour package 201 and stored value 204; the lesson plans 2 hours.
+  it.each<[string, number | null, number[], number]>([
+    ['to stored value and back', null, [204, 201], 200],
+    ['to the same hour package', null, [201], 200],
+    ['to stored value only', null, [204], 100],
+    ['from stored value to the hour package', 204, [201], 200],
+  ])(
+    '%s: the record charges the hours of the last package chosen',
+    async (_, intended, chosen, hoursCost) => {
+      const store = await storeWith([
+        lessonJson(at(8, 9), {
+          participants: [{ memberId: 101, hoursCost: 200, status: 0, intendedPackageId: intended }],
+        }),
+      ]);
+      const [draft] = buildBatchDrafts(store, store.lessons.slice(-1));
+      const p = draft!.participants[0]!;
+      expect(p.package?.id).toBe(intended ?? 201);
+      for (const id of chosen)
+        p.choosePackage(
+          store,
+          draft!.lesson,
+          store.memberPackages.find((m) => m.id === id)!,
+        );
+      const records = submitBatch([draft!]);
+      if ('message' in records) throw new Error(records.message);
+      expect(records[0]!.toApiJson()).toMatchObject({ hoursCost, packageId: chosen.at(-1) });
+    },
+  );
+});
+
 describe('postponing', () => {
   it('proposes the first free week and creates one lesson with the plan for that lesson only', async () => {
     renderHost();
