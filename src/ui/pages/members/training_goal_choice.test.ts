@@ -23,3 +23,16 @@ describe('adding a typed goal', () => {
     expect(addCustomGoal(page, ' \t ')).toBeNull();
   });
 });
+
+describe('adding a typed goal that is also a custom chip', () => {
+  afterEach(() => AppLanguage.reset());
+
+  it('in English, the custom chip typed exactly is selected, not the built-in goal it reads as', () => {
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    const page = { options: ['产后恢复', 'Fat loss'], selected: [] };
+    expect(addCustomGoal(page, ' Fat  loss ')).toEqual({
+      options: ['产后恢复', 'Fat loss'],
+      selected: ['Fat loss'],
+    });
+  });
+});

@@ -112,3 +112,21 @@ describe('typedTrainingName', () => {
     expect(typedTrainingName(typed, OPTIONS)).toBe(name);
   });
 });
+
+describe('typedTrainingName with a custom name that reads as a built-in one does', () => {
+  // The coach's own "Full body" and "Fat loss", made while Chinese texts were shown.
+  const OPTIONS = ['全身', '减脂', '核心', 'Full body', 'Fat loss'];
+  afterEach(() => AppLanguage.reset());
+
+  it.each([
+    ['en', 'Full body', 'Full body'],
+    ['en', 'Fat loss', 'Fat loss'],
+    ['en', 'full body', '全身'],
+    ['en', 'Core', '核心'],
+    ['zh-CN', 'Full body', 'Full body'],
+    ['zh-CN', '全身', '全身'],
+  ])('in %s, %j stands for %j', (code, typed, name) => {
+    AppLanguage.configure(true, { configuredCode: code });
+    expect(typedTrainingName(typed, OPTIONS)).toBe(name);
+  });
+});

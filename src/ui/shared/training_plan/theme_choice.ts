@@ -41,9 +41,9 @@ export function selectorGroups(
 }
 
 /**
- * The name a typed focus or goal stands for: the option whose translated label it reads as (case
- * aside), so that a built-in name typed as it is shown is not made a second one; else the typed
- * name normalised ("" for blanks).
+ * The name a typed focus or goal stands for: an option of exactly that name; else the option whose
+ * translated label it reads as (case aside), so that a built-in name typed as it is shown is not
+ * made a second one; else the typed name normalised ("" for blanks).
  */
 export function typedTrainingName(typed: string, options: readonly string[]): string {
   const name = normalizeTrainingTheme(typed);
@@ -52,7 +52,8 @@ export function typedTrainingName(typed: string, options: readonly string[]): st
     const label = localizedTrainingText(option);
     return label !== option && normalizeTrainingTheme(label).toLocaleLowerCase() === key;
   };
-  return name === '' ? '' : (options.find(shownAs) ?? name);
+  if (name === '' || options.includes(name)) return name;
+  return options.find(shownAs) ?? name;
 }
 
 const QUICK_OPTION_COUNT = 6;
