@@ -224,11 +224,12 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
 
   /**
    * Where a postponed series goes: the lesson and each later open lesson take the next one's start,
-   * the last a week on. A later lesson on leave keeps its day, and its slot is passed over.
+   * the last a week on. A later lesson on leave or canceled keeps its day, and its slot is passed
+   * over.
    */
   function postponePlan(lesson: JsonObject, zone: CoachZone): { moved: JsonObject[]; starts: number[] } {
     const series = seriesOf(lesson, 'this_and_future');
-    const moved = series.filter((l) => l === lesson || l.status !== 2);
+    const moved = series.filter((l) => l === lesson || (l.status !== 2 && l.status !== 3));
     const onLeave = new Set(series.filter((l) => !moved.includes(l)).map(startOf));
     let tail = weeksLater(startOf(moved[moved.length - 1]!), 1, zone);
     while (onLeave.has(tail)) tail = weeksLater(tail, 1, zone);

@@ -136,6 +136,7 @@ describe('postponing a series past a later lesson that is done or on leave', () 
   it.each([
     ['done', 1],
     ['on leave', 2],
+    ['canceled', 3],
   ])('a later lesson %s keeps its day, and the open lessons pass over its slot', async (_name, code) => {
     const ids = await series();
     Object.assign(lesson(ids[2]), { status: code, trainingTheme: '臀腿', note: '膝盖不适' });
