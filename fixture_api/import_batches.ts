@@ -364,7 +364,20 @@ export function commitBatch(
     if (d.action === 'merge' && shown.matchMemberId === null)
       return refusal(400, `“${text(shown.name)}”没有可并入的学员`);
   }
-  const made = { members: [] as number[], packages: [] as number[], lessons: [] as number[] };
+  // A member matched at the preview may be gone since (a revert, another device).
+  for (const shown of previewMembers) {
+    const action = byKey.get(shown.key as string)?.action ?? text(shown.defaultAction);
+    if (action === 'merge' && !practice.members.some((m) => m.id === shown.matchMemberId)) {
+      return refusal(400, `“${text(shown.name)}”要并入的学员已不存在，请重新读取`);
+    }
+  }
+  const made = {
+    members: [] as number[],
+    packages: [] as number[],
+    lessons: [] as number[],
+    /** The member each lesson was made for, by lesson id. */
+    lessonMembers: {} as Record<string, number>,
+  };
   const withoutHours: JsonObject[] = [];
   let created = 0;
   let merged = 0;
@@ -436,12 +449,14 @@ export function commitBatch(
       const lesson = lessonRecord(practice, memberId, start, false);
       practice.lessons.push(lesson);
       made.lessons.push(lesson.id as number);
+      made.lessonMembers[String(lesson.id)] = memberId;
       upcoming += 1;
     }
     for (const start of source.records) {
       const lesson = lessonRecord(practice, memberId, start, true);
       practice.lessons.push(lesson);
       made.lessons.push(lesson.id as number);
+      made.lessonMembers[String(lesson.id)] = memberId;
       history += 1;
     }
   }
@@ -480,7 +495,12 @@ export function fillBatchHours(
   for (const item of items) {
     const j = (item ?? {}) as Record<string, unknown>;
     const hours = j.remainingHours;
-    if (!waiting.some((m) => m.memberId === j.memberId)) return refusal(400, '有学员不在这次导入里');
+    const listed = waiting.find((m) => m.memberId === j.memberId);
+    if (!listed) return refusal(400, '有学员不在这次导入里');
+    // A merged member may be gone since (another batch that made them was reverted).
+    if (!practice.members.some((m) => m.id === j.memberId)) {
+      return refusal(400, `“${text(listed.name)}”已不存在，请刷新后再补填`);
+    }
     if (typeof hours !== 'number' || !Number.isInteger(hours) || hours < 1)
       return refusal(400, '剩余课时格式不正确');
     const range = wireFigureRefusal(hours, IMPORTED_HOURS);
@@ -509,12 +529,18 @@ function lessonMembers(lesson: JsonObject): unknown[] {
 /**
  * Why a revert would lose what moved or was recorded since the import: a transaction of the
  * batch's packages or members other than the one purchase it booked for each package; a charge of
- * a lesson it made (a merged member's lesson charged to their own package); a lesson of another
- * batch or of the coach's naming a member it created, or a measurement or training record of its
- * members or lessons. Null when nothing moved.
+ * a lesson it made (a merged member's lesson charged to their own package); a lesson it made that
+ * now names members other than the one it was made for; a lesson of another batch or of the coach's
+ * naming a member it created, or a measurement or training record of its members or lessons. Null
+ * when nothing moved.
  */
 function revertBlocked(practice: Practice, batch: JsonObject): string | null {
-  const made = batch.made as { members: number[]; packages: number[]; lessons: number[] };
+  const made = batch.made as {
+    members: number[];
+    packages: number[];
+    lessons: number[];
+    lessonMembers?: Record<string, number>;
+  };
   const packages = new Set(made.packages);
   const members = new Set(made.members);
   const lessons = new Set(made.lessons);
@@ -528,6 +554,15 @@ function revertBlocked(practice: Practice, batch: JsonObject): string | null {
     return '导入的课时已被使用，不能撤销';
   }
   if (practice.hourTxns.some((t) => lessons.has(t.lessonId as number))) return '导入的课程已结算，不能撤销';
+  const owners = made.lessonMembers;
+  if (
+    owners !== undefined &&
+    practice.lessons.some(
+      (l) => lessons.has(l.id as number) && lessonMembers(l).some((m) => m !== owners[String(l.id)]),
+    )
+  ) {
+    return '导入的课程已加入其他学员，不能撤销';
+  }
   const ofBatch = (r: JsonObject) => members.has(r.memberId as number) || lessons.has(r.lessonId as number);
   const recorded =
     practice.lessons.some(

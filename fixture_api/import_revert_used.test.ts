@@ -1,9 +1,13 @@
 // Reverting an import after what it made was used: the hours a lesson took from an imported package
 // must not vanish while the lesson stays charged, so the revert is refused and nothing is removed.
-// Nor may a revert take away a charged lesson it made, or a member the coach has since booked or
-// measured, leaving charges or records of what no longer exists.
+// Nor may a revert take away a charged lesson it made, a lesson it made that the coach has since
+// given to other members, or a member the coach has since booked or measured, leaving charges or
+// records of what no longer exists. Once a revert removed a member, a batch that would merge into
+// them or fill their hours makes nothing for them.
 
+import { FIXTURE_CODES } from './envelope';
 import { FIXTURE_DEMO_TOKEN } from './handlers';
+import { migrationText } from './import_batches';
 import { startFixtureServer, type FixtureServer } from './node';
 import type { Json, JsonObject } from './practice';
 
@@ -152,6 +156,49 @@ describe('reverting an import whose lesson was charged to a merged member’s ow
   });
 });
 
+describe('reverting an import whose lesson the coach gave to other members since', () => {
+  const cases: { what: string; memberIds: number[] }[] = [
+    { what: 'made a group lesson with another member', memberIds: [101, 102] },
+    { what: 'gave to another member', memberIds: [102] },
+  ];
+
+  it.each(cases)('is refused and keeps the lesson it $what', async ({ memberIds }) => {
+    const { batchId, lessonId } = await importLesson();
+    const lesson = fx.api.practice.lessons.find((l) => l.id === lessonId)!;
+    const { startTime, endTime } = lesson;
+    await fetch(`${fx.api.baseUrl}/lesson/${lessonId}`, {
+      method: 'PUT',
+      headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
+      body: JSON.stringify({ memberIds, startTime, endTime, hoursCost: 100 }),
+    });
+    expect(fx.api.practice.lessons.find((l) => l.id === lessonId)).toMatchObject({
+      participants: memberIds.map((memberId) => ({ memberId })),
+    });
+    expect(await historyOf(batchId)).toMatchObject({ revertible: false });
+    const reply = await call(`/import/batches/${batchId}/revert`, {});
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toBe('导入的课程已加入其他学员，不能撤销');
+    expect(fx.api.practice.lessons.some((l) => l.id === lessonId)).toBe(true);
+    expect(await historyOf(batchId)).toMatchObject({ status: 'committed' });
+  });
+
+  it('is carried out once the lesson is the imported member’s alone again', async () => {
+    const { batchId, lessonId } = await importLesson();
+    const lesson = fx.api.practice.lessons.find((l) => l.id === lessonId)!;
+    const edit = (memberIds: number[]) =>
+      fetch(`${fx.api.baseUrl}/lesson/${lessonId}`, {
+        method: 'PUT',
+        headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
+        body: JSON.stringify({ memberIds, startTime: lesson.startTime, endTime: lesson.endTime }),
+      });
+    await edit([101, 102]);
+    await edit([101]);
+    expect(await historyOf(batchId)).toMatchObject({ revertible: true });
+    await must(`/import/batches/${batchId}/revert`, {});
+    expect(fx.api.practice.lessons.some((l) => l.id === lessonId)).toBe(false);
+  });
+});
+
 /** Imports one new member with 5 hours; gives the batch and the member. */
 async function importNewMember(): Promise<{ batchId: number; memberId: number }> {
   const form = new FormData();
@@ -215,5 +262,63 @@ describe('reverting an import after the coach recorded something for a member it
     expect(await historyOf(batchId)).toMatchObject({ revertible: true });
     await must(`/import/batches/${batchId}/revert`, {});
     expect(fx.api.practice.members.some((m) => m.id === memberId)).toBe(false);
+  });
+});
+
+describe('committing a preview whose member to merge into a revert removed meanwhile', () => {
+  it('is refused and makes nothing for the member who is gone', async () => {
+    const { batchId: first, memberId } = await importNewMember();
+    const text = migrationText([
+      {
+        name: '沈一帆',
+        mobile: '13712345678',
+        cards: [{ name: '私教 10 课时', unit: 'hour', remaining: 4 }],
+        upcoming: [tomorrow()],
+        records: [],
+      },
+    ]);
+    const preview = (await must('/import/pelquin/preview', { text })) as JsonObject;
+    expect(preview.members).toMatchObject([{ matchMemberId: memberId, defaultAction: 'merge' }]);
+    await must(`/import/batches/${first}/revert`, {});
+    const counts = () => [fx.api.practice.packages.length, fx.api.practice.lessons.length];
+    const before = counts();
+
+    const reply = await call(`/import/batches/${Number(preview.batchId)}/commit`, { decisions: [] });
+    // A plain refusal: a conflict would have the app look for the batch as maybe committed.
+    expect(reply.code).toBe(FIXTURE_CODES.badRequest);
+    expect(reply.msg).toBe('“沈一帆”要并入的学员已不存在，请重新读取');
+    expect(counts()).toEqual(before);
+    expect(fx.api.practice.packages.some((p) => p.memberId === memberId)).toBe(false);
+    expect(fx.api.practice.lessons.some((l) => l.memberId === memberId)).toBe(false);
+    expect((await must('/import/batches')) as JsonObject[]).not.toContainEqual(
+      expect.objectContaining({ batchId: Number(preview.batchId) }),
+    );
+  });
+});
+
+describe('filling hours for a merged member a revert removed meanwhile', () => {
+  it('is refused and books no package for the member who is gone', async () => {
+    const form = new FormData();
+    form.set('file', new Blob(['姓名,手机号\n沈一帆,13712345678\n']), 'members.csv');
+    const first = (await must('/import/excel/preview', undefined, form)) as JsonObject;
+    await must(`/import/batches/${Number(first.batchId)}/commit`, { decisions: [] });
+    const memberId = Number(fx.api.practice.members.find((m) => m.name === '沈一帆')!.id);
+    const text = migrationText([
+      { name: '沈一帆', mobile: '13712345678', cards: [], upcoming: [], records: [] },
+    ]);
+    const second = (await must('/import/pelquin/preview', { text })) as JsonObject;
+    const report = (await must(`/import/batches/${Number(second.batchId)}/commit`, {
+      decisions: [],
+    })) as JsonObject;
+    expect(report).toMatchObject({ mergedMembers: 1, membersWithoutHours: [{ memberId }] });
+    await must(`/import/batches/${Number(first.batchId)}/revert`, {});
+    const packages = fx.api.practice.packages.length;
+
+    const reply = await call(`/import/batches/${Number(second.batchId)}/hours`, {
+      items: [{ memberId, remainingHours: 500 }],
+    });
+    expect(reply.code).toBe(FIXTURE_CODES.badRequest);
+    expect(reply.msg).toBe('“沈一帆”已不存在，请刷新后再补填');
+    expect(fx.api.practice.packages.length).toBe(packages);
   });
 });
