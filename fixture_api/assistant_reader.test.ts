@@ -14,6 +14,15 @@ describe('the clock time a request names', () => {
     ['明天下午3点15分给李娜排课', 15, 15],
     ['明天三点二十给李娜排课', 3, 20],
     ['明天 15:30 给李娜排课', 15, 30],
+    // Quarter hours: 一刻 is 15 minutes, 三刻 45.
+    ['晚上八点一刻给李娜排课', 20, 15],
+    ['明天下午三点三刻给李娜排课', 15, 45],
+    ['明天下午3点1刻给李娜排课', 15, 15],
+    // A clock time with its half of the day.
+    ['book 李娜 tomorrow at 3:30pm', 15, 30],
+    ['book 李娜 tomorrow at 11:30 am', 11, 30],
+    ['book 李娜 tomorrow at 12:15am', 0, 15],
+    ['book 李娜 tomorrow at 12:30 p.m.', 12, 30],
   ])('%s', (words, hour, minute) => {
     expect(readRequest(words, ['李娜'], NOW, ZONE).time).toEqual({ hour, minute });
   });
@@ -30,6 +39,14 @@ describe('the day a request names', () => {
     ['周三下午给李娜排课', 0],
     ['下周三下午给李娜排课', 7],
     ['周日给李娜排课', 4],
+    // A count a week, every other week or every two weeks names no Monday.
+    ['下午3点给李娜排课，隔周一次，共4节', null],
+    ['下午3点给李娜排课，一周一次', null],
+    ['下午3点给李娜排课，每两周一节', null],
+    ['周五下午3点给李娜排课，隔周一次', 2],
+    // The week after next.
+    ['下下周一给李娜排课', 12],
+    ['下下周三下午给李娜排课', 14],
   ])('%s', (words, days) => {
     expect(readRequest(words, ['李娜'], WEDNESDAY, ZONE).dayOffset).toBe(days);
   });

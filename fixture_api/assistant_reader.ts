@@ -90,16 +90,19 @@ function dayOffsetOf(text: string, now: number, zone: CoachZone): number | null 
   if (/明天|明早|明晚|明日|tomorrow/.test(text)) return 1;
   if (/今天|今晚|今早|今日|today|tonight/.test(text)) return 0;
   const today = zone.clock(now);
-  // "每周一次" counts lessons a week; it names no Monday.
-  const counted = text.replace(/每\s*(?:周|星期|礼拜)\s*[一二两三四五六七]\s*[次节]/g, '');
-  const weekday = /(下周|下星期|下礼拜|这周|本周|周|星期|礼拜)([一二三四五六日天七])/.exec(counted);
+  // "每周一次", "隔周一次", "每两周一节" count lessons a week; they name no Monday.
+  const counted = text.replace(
+    /(?:每|隔|一)\s*(?:[两二2]\s*)?(?:周|星期|礼拜)\s*[一二两三四五六七\d]\s*[次节]/g,
+    '',
+  );
+  const weekday = /(下下周|下周|下星期|下礼拜|这周|本周|周|星期|礼拜)([一二三四五六日天七])/.exec(counted);
   const english = new RegExp(`(next )?(${WEEKDAYS_EN.join('|')})`).exec(text);
   if (weekday || english) {
     const target = weekday ? WEEKDAYS_CN[weekday[2]!]! : WEEKDAYS_EN.indexOf(english![2]!);
     const next = weekday ? /^下/.test(weekday[1]!) : Boolean(english![1]);
     const fromMonday = (d: number) => (d + 6) % 7;
     let days = fromMonday(target) - fromMonday(today.weekday);
-    if (next) days += 7;
+    if (next) days += weekday?.[1] === '下下周' ? 14 : 7;
     else if (days < 0 && !/这周|本周/.test(weekday?.[1] ?? '')) days += 7;
     return days;
   }
@@ -129,17 +132,22 @@ function dayOffsetOf(text: string, now: number, zone: CoachZone): number | null 
 function timeOf(text: string): { hour: number; minute: number } | null {
   let hour: number | null = null;
   let minute = 0;
-  const clock = /(\d{1,2})\s*[:：]\s*(\d{2})/.exec(text);
-  // A number after 点 is its minutes unless it counts lessons ("3点一节课").
-  const cn = new RegExp(`${NUM}\\s*点\\s*(半|(?!(?:${NUM_WORD})\\s*[节次个堂位])${NUM}\\s*分?)?`).exec(text);
+  const clock = /(\d{1,2})\s*[:：]\s*(\d{2})(?:\s*(am|pm|a\.m\.|p\.m\.))?/.exec(text);
+  // A number after 点 is its minutes unless it counts lessons ("3点一节课") or quarters ("一刻").
+  const cn = new RegExp(
+    `${NUM}\\s*点\\s*(半|[一三13]\\s*刻|(?!(?:${NUM_WORD})\\s*[节次个堂位])${NUM}\\s*分?)?`,
+  ).exec(text);
   const en =
     /(?:at\s*)?(\d{1,2})(?::(\d{2}))?\s*(am|pm|a\.m\.|p\.m\.)/.exec(text) ?? /\bat\s+(\d{1,2})\b/.exec(text);
   if (clock) {
     hour = Number(clock[1]);
     minute = Number(clock[2]);
+    if (clock[3]?.startsWith('p') && hour < 12) hour += 12;
+    if (clock[3]?.startsWith('a') && hour === 12) hour = 0;
   } else if (cn) {
     hour = chineseNumber(cn[1]!);
     if (cn[2] === '半') minute = 30;
+    else if (cn[2]?.endsWith('刻')) minute = /[三3]/.test(cn[2]) ? 45 : 15;
     else if (cn[3]) minute = chineseNumber(cn[3]) ?? 0;
   } else if (en) {
     hour = Number(en[1]);
