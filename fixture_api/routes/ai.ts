@@ -984,12 +984,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     if (act === 'create') {
       // The member's addition may have been taken back since the draft was made.
       if (!memberOf(stored.memberId)) return { status: 'gone', message: '学员已不存在' };
-      const template = practice().lessons[0]!;
       const count = Math.max(1, Number(d.occurrenceCount) || 1);
       const every = Math.max(1, Number(d.repeatEveryWeeks) || 1);
       const hours = Math.round(Number(d.hoursCost) * 100);
+      // The draft's lesson alone: no note, plan, focus or link of another lesson.
       const made: JsonObject[] = Array.from({ length: count }, (_, i) => ({
-        ...template,
         id: practice().nextId++,
         memberId: stored.memberId,
         startTime: zone.addDays(start, i * every * 7),
@@ -997,7 +996,13 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         lessonType: d.lessonType ?? '私教课',
         title: d.title ?? '',
         trainingTheme: d.trainingTheme ?? '',
+        trainingThemeId: null,
         hoursCost: hours,
+        color: '#087F6B',
+        note: '',
+        trainingPlanJson: '[]',
+        trainingTemplateId: null,
+        postponedLessonId: null,
         status: 0,
         completedAt: null,
         actualStartedAt: null,
@@ -1029,11 +1034,18 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       };
     }
     if (!lesson) return { status: 'gone', message: '课程已不存在' };
-    const before = { ...lesson };
-    // Taken back only while the lesson is as the action left it: one completed since is not.
+    // A lesson completed, on leave or canceled since the draft is not moved or marked again.
+    if (lesson.status !== 0 && lesson.status !== 4) return { status: 'gone', message: '这节课已处理过了' };
+    // Taken back only while the lesson is as the action left it (one completed or moved since is
+    // not), and only what the action changed: edits made since stay.
     const statusAfter: Json = act === 'leave' ? 2 : act === 'cancel' ? 3 : (lesson.status ?? null);
+    const changed = act === 'reschedule' ? ['startTime', 'endTime'] : ['status'];
+    const before = Object.fromEntries(changed.map((key) => [key, lesson[key] ?? null]));
+    const after: JsonObject =
+      act === 'reschedule' ? { startTime: start, endTime: end } : { status: statusAfter };
     const undo = () => {
-      if (lesson.status !== statusAfter || !practice().lessons.includes(lesson)) return CHANGED_SINCE;
+      const asLeft = lesson.status === statusAfter && changed.every((key) => lesson[key] === after[key]);
+      if (!asLeft || !practice().lessons.includes(lesson)) return CHANGED_SINCE;
       Object.assign(lesson, before);
     };
     if (act === 'reschedule') {
@@ -1105,7 +1117,12 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       });
       stored.done = true;
       const lessonId = Number(lesson.id);
+      const settled = lesson.participants;
       const undo = () => {
+        // Only the completion as it was left: one taken back (and the lesson changed) since is not.
+        if (lesson.status !== 1 || lesson.participants !== settled || !practice().lessons.includes(lesson)) {
+          return CHANGED_SINCE;
+        }
         giveBackLesson(practice(), lessonId);
         Object.assign(lesson, before);
       };

@@ -118,3 +118,38 @@ describe("the assistant's completion card of a trial lesson", () => {
     expect(practice.hourTxns.filter((t) => t.lessonId === 8803)).toEqual([]);
   });
 });
+
+describe('the undo of an assistant completion', () => {
+  /** Confirms the completion draft of the words; gives its lesson and the action's id. */
+  async function complete(words: string) {
+    const chat = await post('/ai/chat', { message: words, history: [], busyBlocks: [] });
+    const draft = chat.data.completionDraft as { id: string; lessonId: number };
+    const confirmed = await post(`/ai/lesson-completion-drafts/${draft.id}/confirm`, {});
+    expect(confirmed.data.status).toBe('confirmed');
+    const lesson = fixture.api.practice.lessons.find((l) => l.id === draft.lessonId)!;
+    return { lesson, actionId: Number(confirmed.data.actionId) };
+  }
+
+  it('is refused once the completion was taken back and the lesson canceled elsewhere', async () => {
+    const { lesson, actionId } = await complete('完成张伟今天的课');
+    expect((await post(`/lesson/${String(lesson.id)}/undo`)).code).toBe(0);
+    expect((await post(`/lesson/${String(lesson.id)}/status/3`)).code).toBe(0);
+
+    const undo = await post(`/ai/actions/${String(actionId)}/undo`);
+
+    expect(undo.code).not.toBe(0);
+    expect(undo.code).not.toBe(410);
+    expect(lesson.status).toBe(3);
+  });
+
+  it('as the completion left it, takes it back with its charges', async () => {
+    const txns = fixture.api.practice.hourTxns.length;
+    const { lesson, actionId } = await complete('完成张伟今天的课');
+    expect(fixture.api.practice.hourTxns.length).toBeGreaterThan(txns);
+
+    expect((await post(`/ai/actions/${String(actionId)}/undo`)).code).toBe(0);
+
+    expect(lesson.status).toBe(0);
+    expect(fixture.api.practice.hourTxns).toHaveLength(txns);
+  });
+});

@@ -96,3 +96,35 @@ describe('a draft whose lesson was deleted before it is confirmed', () => {
     expect(fixture.api.practice.hourTxns).toHaveLength(txns);
   });
 });
+
+describe('a lesson draft whose lesson was completed before it is confirmed', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    fixture.api.reset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([['王芳请假'], ['取消王芳的课'], ['把王芳的课改到明天上午 8 点']])(
+    '%s: the completion and its charge stay as they were',
+    async (words) => {
+      const wang = fixture.api.practice.members.find((m) => m.name === '王芳')!;
+      // The lesson every one of these drafts is about: her next one, a group lesson she joins too.
+      const hers = (l: JsonObject) =>
+        l.memberId === wang.id ||
+        ((l.participants ?? []) as JsonObject[]).some((p) => p.memberId === wang.id);
+      const next = fixture.api.practice.lessons
+        .filter((l) => hers(l) && l.status === 0 && Number(l.endTime) > NOW)
+        .sort((a, b) => Number(a.startTime) - Number(b.startTime))[0]!;
+      const draft = (await chat(words)).draft as JsonObject;
+      expect((await post(`/lesson/${String(next.id)}/complete-confirmed`, { hoursCost: 100 })).code).toBe(0);
+      const done = JSON.parse(JSON.stringify(next)) as JsonObject;
+      const txns = fixture.api.practice.hourTxns.length;
+
+      const confirmed = await post(`/ai/lesson-drafts/${String(draft.id)}/confirm`, { allowConflict: true });
+
+      expect(confirmed.data.status).toBe('gone');
+      expect(next).toEqual(done);
+      expect(fixture.api.practice.hourTxns).toHaveLength(txns);
+    },
+  );
+});

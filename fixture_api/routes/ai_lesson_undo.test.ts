@@ -1,4 +1,5 @@
-import { fixtureServerForTests } from '../route_tests';
+import { fixtureServerForTests, type Answer } from '../route_tests';
+import { FIXTURE_DEMO_TOKEN } from '../handlers';
 import type { JsonObject } from '../practice';
 
 const { fixture, post } = fixtureServerForTests();
@@ -50,5 +51,50 @@ describe('an assistant lesson action completed since is not taken back', () => {
     expect((await post(`/ai/actions/${String(actionId)}/undo`)).code).toBe(0);
     expect(lesson.startTime).not.toBe(moved);
     expect(lesson.status).toBe(0);
+  });
+});
+
+describe('an assistant lesson action whose lesson was changed elsewhere since', () => {
+  const HOUR = 3_600_000;
+  /** Moves the lesson an hour later through the lesson edit, as the schedule does. */
+  async function moveLater(lesson: JsonObject): Promise<Answer> {
+    const start = Number(lesson.startTime) + HOUR;
+    const response = await fetch(`${fixture.api.baseUrl}/lesson/${String(lesson.id)}`, {
+      method: 'PUT',
+      headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        memberId: lesson.memberId,
+        startTime: start,
+        endTime: start + Number(lesson.endTime) - Number(lesson.startTime),
+        lessonType: lesson.lessonType,
+        title: lesson.title,
+        hoursCost: lesson.hoursCost,
+      }),
+    });
+    return (await response.json()) as Answer;
+  }
+
+  it('a moved lesson moved again is not moved back: the undo is refused', async () => {
+    const { lesson, actionId } = await confirmLessonDraft('把王芳的课改到明天上午 8 点');
+    expect((await moveLater(lesson)).code).toBe(0);
+    const movedAgain = { startTime: lesson.startTime, endTime: lesson.endTime };
+
+    const undo = await post(`/ai/actions/${String(actionId)}/undo`);
+
+    expect(undo.code).not.toBe(0);
+    expect(undo.code).not.toBe(410);
+    expect({ startTime: lesson.startTime, endTime: lesson.endTime }).toEqual(movedAgain);
+  });
+
+  it('a leave taken back keeps the time the lesson was moved to since', async () => {
+    const { lesson, actionId } = await confirmLessonDraft('王芳请假');
+    expect(lesson.status).toBe(2);
+    expect((await moveLater(lesson)).code).toBe(0);
+    const moved = lesson.startTime;
+
+    expect((await post(`/ai/actions/${String(actionId)}/undo`)).code).toBe(0);
+
+    expect(lesson.status).toBe(0);
+    expect(lesson.startTime).toBe(moved);
   });
 });
