@@ -44,7 +44,9 @@ const ROADS = {
   },
   // The store's state behind its owning families (the owners' small write members) costs 0.7 KB;
   // the lesson window read in parts (the first screen's days first, the rest in slices) 1.5 KB.
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 240.35 },
+  // Chunk names are hashes the entry lists: a change in a later screen's chunk moves a road by some
+  // 20 bytes with its code unchanged.
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 240.4 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
