@@ -22,7 +22,8 @@ export class TapAfterDropPointerSensor extends PointerSensor {
       // The drag's own click comes before any new press; the next press ends the swallowing.
       const release = () => inner.documentListeners.removeAll();
       view.addEventListener('pointerdown', release, { capture: true, once: true });
-      setTimeout(() => view.removeEventListener('pointerdown', release, { capture: true }), 100);
+      // The view may be gone by then (a closed page, a finished test's window).
+      setTimeout(() => view.removeEventListener?.('pointerdown', release, { capture: true }), 100);
     };
   }
 }
