@@ -1094,7 +1094,14 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (lesson.status !== 0 && lesson.status !== 4) {
         return ok({ status: 'gone', message: '这节课已处理过了' });
       }
-      const before = JSON.parse(JSON.stringify(lesson)) as JsonObject;
+      // What the completion changes, and all its undo puts back: words written since stay.
+      const before = JSON.parse(
+        JSON.stringify({
+          status: lesson.status ?? null,
+          completedAt: lesson.completedAt ?? null,
+          participants: lesson.participants ?? [],
+        }),
+      ) as JsonObject;
       const done = Number(lesson.endTime);
       const participants = Array.isArray(lesson.participants) ? (lesson.participants as JsonObject[]) : [];
       // Each participant is charged as the card said: the preferred usable package, else pending.

@@ -1,5 +1,7 @@
 import { fixtureNow } from '../clock';
 import { fixtureServerForTests } from '../route_tests';
+import { FIXTURE_DEMO_TOKEN } from '../handlers';
+import type { JsonObject } from '../practice';
 
 const { fixture, post } = fixtureServerForTests();
 
@@ -151,5 +153,37 @@ describe('the undo of an assistant completion', () => {
 
     expect(lesson.status).toBe(0);
     expect(fixture.api.practice.hourTxns).toHaveLength(txns);
+  });
+
+  /** Edits the completed lesson's words, its time and member as they are, as the detail page does. */
+  async function editWords(lesson: JsonObject, words: JsonObject) {
+    const response = await fetch(`${fixture.api.baseUrl}/lesson/${String(lesson.id)}`, {
+      method: 'PUT',
+      headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        memberId: lesson.memberId,
+        startTime: lesson.startTime,
+        endTime: lesson.endTime,
+        lessonType: lesson.lessonType,
+        hoursCost: lesson.hoursCost,
+        title: '',
+        note: '',
+        ...words,
+      }),
+    });
+    return ((await response.json()) as { code: number }).code;
+  }
+
+  it('takes back the completion only: a note, title and plan written since stay', async () => {
+    const { lesson, actionId } = await complete('完成张伟今天的课');
+    const words = { note: '膝盖有点酸', title: '下肢力量', trainingPlanJson: '[{"name":"深蹲"}]' };
+    expect(await editWords(lesson, words)).toBe(0);
+
+    expect((await post(`/ai/actions/${String(actionId)}/undo`)).code).toBe(0);
+
+    expect(lesson.status).toBe(0);
+    expect({ note: lesson.note, title: lesson.title, trainingPlanJson: lesson.trainingPlanJson }).toEqual(
+      words,
+    );
   });
 });
