@@ -23,6 +23,10 @@ describe('the clock time a request names', () => {
     ['book 李娜 tomorrow at 11:30 am', 11, 30],
     ['book 李娜 tomorrow at 12:15am', 0, 15],
     ['book 李娜 tomorrow at 12:30 p.m.', 12, 30],
+    // Half and quarter hours in words.
+    ['book 李娜 tomorrow at half past 3pm', 15, 30],
+    ['book 李娜 tomorrow at quarter past 3 pm', 15, 15],
+    ['book 李娜 tomorrow at a quarter to 4pm', 15, 45],
   ])('%s', (words, hour, minute) => {
     expect(readRequest(words, ['李娜'], NOW, ZONE).time).toEqual({ hour, minute });
   });
@@ -47,7 +51,27 @@ describe('the day a request names', () => {
     // The week after next.
     ['下下周一给李娜排课', 12],
     ['下下周三下午给李娜排课', 14],
+    ['下下星期三给李娜排课', 14],
+    ['下下礼拜一给李娜排课', 12],
   ])('%s', (words, days) => {
     expect(readRequest(words, ['李娜'], WEDNESDAY, ZONE).dayOffset).toBe(days);
+  });
+});
+
+describe('the series a request names', () => {
+  it.each([
+    // words, weeks between lessons and how many (null: one lesson)
+    ['下午3点给李娜排课，每周一次，共6节', { everyWeeks: 1, count: 6 }],
+    ['下午3点给李娜排课，隔周一次，共6节', { everyWeeks: 2, count: 6 }],
+    ['下午3点给李娜排课，每周一节，一共8节', { everyWeeks: 1, count: 8 }],
+    ['下午3点给李娜排6节课，每周一次', { everyWeeks: 1, count: 6 }],
+    ['下午3点给李娜排课，每两周一节，共4节', { everyWeeks: 2, count: 4 }],
+    ['下午3点给李娜排课，每2周一次，共5节', { everyWeeks: 2, count: 5 }],
+    // Without a total a weekly series runs four lessons.
+    ['下午3点给李娜排课，每周一次', { everyWeeks: 1, count: 4 }],
+    ['下午3点给李娜排课，共3节', { everyWeeks: 1, count: 3 }],
+    ['下午3点给李娜排一节课', null],
+  ])('%s', (words, repeat) => {
+    expect(readRequest(words, ['李娜'], NOW, ZONE).repeat).toEqual(repeat);
   });
 });

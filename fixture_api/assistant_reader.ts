@@ -95,14 +95,17 @@ function dayOffsetOf(text: string, now: number, zone: CoachZone): number | null 
     /(?:每|隔|一)\s*(?:[两二2]\s*)?(?:周|星期|礼拜)\s*[一二两三四五六七\d]\s*[次节]/g,
     '',
   );
-  const weekday = /(下下周|下周|下星期|下礼拜|这周|本周|周|星期|礼拜)([一二三四五六日天七])/.exec(counted);
+  const weekday =
+    /(下下周|下下星期|下下礼拜|下周|下星期|下礼拜|这周|本周|周|星期|礼拜)([一二三四五六日天七])/.exec(
+      counted,
+    );
   const english = new RegExp(`(next )?(${WEEKDAYS_EN.join('|')})`).exec(text);
   if (weekday || english) {
     const target = weekday ? WEEKDAYS_CN[weekday[2]!]! : WEEKDAYS_EN.indexOf(english![2]!);
     const next = weekday ? /^下/.test(weekday[1]!) : Boolean(english![1]);
     const fromMonday = (d: number) => (d + 6) % 7;
     let days = fromMonday(target) - fromMonday(today.weekday);
-    if (next) days += weekday?.[1] === '下下周' ? 14 : 7;
+    if (next) days += /^下下/.test(weekday?.[1] ?? '') ? 14 : 7;
     else if (days < 0 && !/这周|本周/.test(weekday?.[1] ?? '')) days += 7;
     return days;
   }
@@ -154,6 +157,14 @@ function timeOf(text: string): { hour: number; minute: number } | null {
     minute = en[2] ? Number(en[2]) : 0;
     if (en[3]?.startsWith('p') && hour < 12) hour += 12;
     if (en[3]?.startsWith('a') && hour === 12) hour = 0;
+    // "half past 3pm", "quarter past 3pm", "a quarter to 4pm".
+    const lead = en[2] ? '' : text.slice(0, en.index);
+    if (/half past\s*$/.test(lead)) minute = 30;
+    else if (/quarter past\s*$/.test(lead)) minute = 15;
+    else if (/quarter to\s*$/.test(lead)) {
+      minute = 45;
+      hour = (hour + 23) % 24;
+    }
   }
   if (hour === null || hour > 24 || minute > 59) return null;
   if (/下午|晚上|傍晚|今晚|明晚|夜里|evening|tonight/.test(text) && hour < 12) hour += 12;
@@ -178,16 +189,17 @@ function minutesOf(text: string): number | null {
 }
 
 function repeatOf(text: string): ReadRequest['repeat'] {
-  const everyWeeks = /隔周|every other week/.test(text)
+  const everyWeeks = /隔周|每\s*[两二2]\s*(?:周|星期|礼拜)|every other week|every (?:2|two) weeks/.test(text)
     ? 2
     : /每\s*4\s*周|每四周|every 4 weeks/.test(text)
       ? 4
       : /每周|每星期|weekly|every week/.test(text)
         ? 1
         : null;
-  const count = new RegExp(`(?:共|一共)?\\s*${NUM}\\s*(?:节|次)|(\\d+)\\s*(?:sessions|lessons|times)`).exec(
-    text,
-  );
+  // A total ("共6节") counts the series; one lesson a week or fortnight ("每周一次") does not.
+  const total = new RegExp(`(?:共|一共)\\s*${NUM}\\s*(?:节|次)`).exec(text);
+  const rest = text.replace(/(?:每|隔|一)\s*(?:[两二2]\s*)?(?:周|星期|礼拜)\s*[一1]\s*[次节]/g, '');
+  const count = total ?? new RegExp(`${NUM}\\s*(?:节|次)|(\\d+)\\s*(?:sessions|lessons|times)`).exec(rest);
   const n = count ? (count[1] ? chineseNumber(count[1]) : Number(count[2])) : null;
   if (everyWeeks === null)
     return n !== null && n > 1 && /共|一共/.test(text) ? { everyWeeks: 1, count: n } : null;
