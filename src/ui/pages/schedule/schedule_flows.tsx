@@ -45,7 +45,10 @@ export function emptySlotAction(
   const moving = state.pendingRescheduleLesson;
   if (moving) {
     const target = countsAsDate ? onDayAtTimeOf(time, moving.startTime) : calendarSlotStart(time);
-    return { kind: 'move', lesson: moving, target: snapCalendarTime(target, state.timeIntervalMinutes) };
+    const snapped = snapCalendarTime(target, state.timeIntervalMinutes);
+    // A late start's nearest slot can be the next midnight: a tapped day keeps the lesson's own time.
+    const kept = countsAsDate && snapped.getDate() !== target.getDate();
+    return { kind: 'move', lesson: moving, target: kept ? target : snapped };
   }
   const copied = state.copiedLesson;
   if (allowPaste && copied) {

@@ -365,6 +365,21 @@ describe('empty-slot dispatch', () => {
     expect(emptySlotAction(s, time, options, now)).toMatchObject(expected);
   });
 
+  // The grid's nearest slot to a late start can be the next midnight: a day tapped keeps the lesson
+  // on that day.
+  it.each([
+    ['23:30 on a 60-minute grid', 23, 30, 60, new Date(2027, 0, 5, 23, 30)],
+    ['23:45 on a 30-minute grid', 23, 45, 30, new Date(2027, 0, 5, 23, 45)],
+    ['23:10 on a 30-minute grid, snapped within the day', 23, 10, 30, new Date(2027, 0, 5, 23, 0)],
+  ] as const)('a lesson at %s moved to a day stays on it', (_name, hour, minute, interval, target) => {
+    const late = lessonAt(9, new Date(2026, 11, 31, hour, minute));
+    const s = { pendingRescheduleLesson: late, copiedLesson: null, timeIntervalMinutes: interval };
+    expect(emptySlotAction(s, new Date(2027, 0, 5), { dateOnly: true }, now)).toMatchObject({
+      kind: 'move',
+      target,
+    });
+  });
+
   it('runs the chosen flow on the store: the move, the add page filled from a copy that cannot be pasted directly, the plain add page', async () => {
     const { store } = await scheduleStore();
     renderHost();
