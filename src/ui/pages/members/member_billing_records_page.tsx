@@ -27,18 +27,24 @@ export function newestFirst(txns: readonly HourTxn[]): HourTxn[] {
   return [...txns].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
 }
 
-/** A reversed waiver is no longer a waiver: it shows as any other transaction. */
+/** Quota taken: a charge, a refund or a correction downwards. */
+const takesQuota = (txn: HourTxn): boolean => txn.type === 'consume' || txn.quotaDelta < 0;
+
+/**
+ * A reversed waiver is no longer a waiver: it shows as any other transaction. A stored-value
+ * change shows its amount unsigned, so the mark and its colour carry the direction.
+ */
 function txnColor(txn: HourTxn): string {
   if (txn.isPendingSettlement) return txn.reversed ? HINT_GREY : WARNING_ORANGE;
   if (txn.isWaived) return BRAND_GREEN;
-  if (txn.type === 'consume' || txn.type === 'refund') return WARNING_ORANGE;
+  if (takesQuota(txn) || txn.type === 'refund') return WARNING_ORANGE;
   return SUCCESS_GREEN;
 }
 
 function txnMark(txn: HourTxn): string {
   if (txn.isPendingSettlement) return '⏳';
-  if (txn.type === 'consume') return '−';
   if (txn.isWaived) return '🎁';
+  if (takesQuota(txn)) return '−';
   return '+';
 }
 

@@ -29,6 +29,26 @@ describe('the mark of a billing transaction', () => {
     const card = screen.getByTestId('member-billing-record-9');
     expect(within(card).getByText(mark)).toHaveStyle({ backgroundColor: tint });
   });
+
+  // A stored-value change shows its amount without a sign: the mark alone tells the direction.
+  it.each<[string, number, string, string, string]>([
+    // type, quota change (hundredths), unit, mark, amount shown
+    ['refund', -10000, 'cent', '−', '¥100'],
+    ['adjust', -10000, 'cent', '−', '¥100'],
+    ['adjust', 10000, 'cent', '+', '+¥100'],
+    ['refund', -500, 'hour', '−', '-5 课时'],
+    ['adjust', -200, 'lesson', '−', '-2 节'],
+    ['adjust', 300, 'hour', '+', '+3 课时'],
+    ['recharge', 50000, 'cent', '+', '+¥500'],
+  ])('%s of %s in %s: %s %s', (type, quotaDelta, quotaUnit, mark, amount) => {
+    const txn = HourTxn.fromJson({ id: 9, memberId: 1, type, quotaDelta, quotaUnit, occurredAt: 0 });
+    renderScreen(<MemberBillingRecordCard txn={txn} confirming={false} />);
+    const card = screen.getByTestId('member-billing-record-9');
+    expect(within(card).getByText(amount)).toBeInTheDocument();
+    expect(within(card).getByText(mark)).toHaveStyle({
+      backgroundColor: mark === '−' ? 'rgba(255, 112, 71, 0.12)' : 'rgba(31, 180, 122, 0.12)',
+    });
+  });
 });
 
 describe('paging rules', () => {
