@@ -132,11 +132,8 @@ describe('the statistics tab', () => {
     expect(screen.getByTestId('stats-received-amount')).toHaveTextContent('¥0');
   });
 
-  it('a month left before its load failed says nothing under the month chosen after it', async () => {
-    const store = await loadedStore();
-    const view = renderScreen(<StatsPage store={store} />);
-    await screen.findByTestId('stats-page');
-    const month = store.statsMonth;
+  // The first summary request is held until released, then fails.
+  const holdFirstSummary = () => {
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     let release!: () => void;
@@ -151,50 +148,43 @@ describe('the statistics tab', () => {
         return HttpResponse.json({ code: 500, msg: '统计服务繁忙', data: null });
       }),
     );
+    return { arrived, release };
+  };
+
+  it.each([
+    [
+      'the month chosen after it',
+      2,
+      async (store: CoachAppStore, target: Date) => {
+        fireEvent.click(screen.getByTestId('stats-month-previous'));
+        await waitFor(() => expect(store.statsSummaryMonth).toEqual(target));
+      },
+    ],
+    [
+      // The trend list's row picks its month through the store, not through this page's arrows.
+      'a month chosen from the trend list',
+      5,
+      async (store: CoachAppStore, target: Date) => {
+        await act(() => store.selectStatsMonth(target));
+      },
+    ],
+  ] as const)('a month left before its load failed says nothing under %s', async (_name, back, choose) => {
+    const store = await loadedStore();
+    const view = renderScreen(<StatsPage store={store} />);
+    await screen.findByTestId('stats-page');
+    const month = store.statsMonth;
+    const held = holdFirstSummary();
     fireEvent.click(screen.getByTestId('stats-month-previous'));
-    await act(() => arrived);
-    fireEvent.click(screen.getByTestId('stats-month-previous'));
-    const twoBefore = new Date(month.getFullYear(), month.getMonth() - 2, 1);
-    await waitFor(() => expect(store.statsSummaryMonth).toEqual(twoBefore));
-    await act(async () => release());
+    await act(() => held.arrived);
+    const target = new Date(month.getFullYear(), month.getMonth() - back, 1);
+    await choose(store, target);
+    await act(async () => held.release());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(view.messages).toEqual([]);
     expect(screen.getByTestId('stats-month-title')).toHaveTextContent(
-      `${twoBefore.getFullYear()}年${twoBefore.getMonth() + 1}月`,
+      `${target.getFullYear()}年${target.getMonth() + 1}月`,
     );
     expect(screen.queryByTestId('stats-month-loading')).toBeNull();
-  });
-
-  it('a month left before its load failed says nothing under a month chosen from the trend list', async () => {
-    const store = await loadedStore();
-    const view = renderScreen(<StatsPage store={store} />);
-    await screen.findByTestId('stats-page');
-    const month = store.statsMonth;
-    let arrive!: () => void;
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let first = true;
-    t.fx.fixture.server.use(
-      http.get(t.fx.base + '/stats/summary', async () => {
-        if (!first) return;
-        first = false;
-        arrive();
-        await gate;
-        return HttpResponse.json({ code: 500, msg: '统计服务繁忙', data: null });
-      }),
-    );
-    fireEvent.click(screen.getByTestId('stats-month-previous'));
-    await act(() => arrived);
-    // The trend list's row picks its month through the store, not through this page's arrows.
-    const fiveBefore = new Date(month.getFullYear(), month.getMonth() - 5, 1);
-    await act(() => store.selectStatsMonth(fiveBefore));
-    await act(async () => release());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(view.messages).toEqual([]);
-    expect(screen.getByTestId('stats-month-title')).toHaveTextContent(
-      `${fiveBefore.getFullYear()}年${fiveBefore.getMonth() + 1}月`,
-    );
   });
 
   it('pull to refresh runs the full load and ends with it', async () => {
