@@ -87,6 +87,13 @@ const chips = () =>
 const requests = (method: string, path: RegExp) =>
   st.fx.fixture.api.received.filter((r) => r.method === method && path.test(r.path));
 
+/** A newer category configuration arrives without one option of a kind. */
+function publishConfigWithout(store: CoachAppStore, kind: 'bodyParts' | 'equipments', code: string): void {
+  const options = builtInExerciseCategoryConfig[kind].filter((o) => o.code !== code);
+  store.exerciseCategoryConfig = builtInExerciseCategoryConfig.copyWith({ version: 9, [kind]: options });
+  store.notify();
+}
+
 async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -177,13 +184,7 @@ describe('the exercise library picker', () => {
     expect(tileNames()).toEqual(['哑铃卧推']);
 
     // A new configuration without the equipment's option clears that filter.
-    act(() => {
-      store.exerciseCategoryConfig = builtInExerciseCategoryConfig.copyWith({
-        version: 9,
-        equipments: builtInExerciseCategoryConfig.equipments.filter((o) => o.code !== 'dumbbell'),
-      });
-      store.notify();
-    });
+    act(() => publishConfigWithout(store, 'equipments', 'dumbbell'));
     expect(within(page()).getByTestId('exercise-library-equipment-filter')).toHaveTextContent('全部器械');
   });
 
@@ -194,13 +195,7 @@ describe('the exercise library picker', () => {
     const bodyButton = within(page()).getByTestId('exercise-library-body-part-filter');
     fireEvent.click(bodyButton);
     const sheet = await screen.findByTestId('exercise-filter-draggable-sheet');
-    act(() => {
-      store.exerciseCategoryConfig = builtInExerciseCategoryConfig.copyWith({
-        version: 9,
-        bodyParts: builtInExerciseCategoryConfig.bodyParts.filter((o) => o.code !== 'legs'),
-      });
-      store.notify();
-    });
+    act(() => publishConfigWithout(store, 'bodyParts', 'legs'));
     fireEvent.click(within(sheet).getByTestId('exercise-filter-option-legs'));
     await settle();
     // The button names no body part, so the list is not narrowed to one.
