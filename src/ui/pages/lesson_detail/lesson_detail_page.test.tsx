@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MemoryCalendar, setCalendar } from '../../../platform/calendar';
+import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { createBody, offlineStore, reconnect } from '../../../store/test_support/sync_tests';
 import { date, time } from '../../format';
@@ -402,5 +403,139 @@ describe('sharing the training report of a done group lesson', () => {
     expect(t.fx.fixture.api.received.filter((r) => r.path === listPath)).toHaveLength(1);
     fireEvent.click(byId('lesson-share-cancel'));
     await waitFor(() => expect(queryId('lesson-share-dialog')).toBeNull());
+  });
+});
+
+describe('what a done group lesson took from each member', () => {
+  // 张伟 (101) pays lesson 314 from his stored-value card 204 (¥1200, ¥150 a session) alone: his
+  // hour package is used up. 李娜 and 王芳 pay by the hour.
+  async function completed(amount: number) {
+    t.fx.fixture.api.practice.packages.find((p) => p.id === 201)!.remainingQuota = 0;
+    const store = await loadedStore(t);
+    const outcome = await store.completeLesson(lessonById(store, 314), {
+      participantStatuses: new Map([
+        [101, 'attended'],
+        [102, 'attended'],
+        [103, 'attended'],
+      ]),
+      participantHours: new Map([
+        [101, 1],
+        [102, 1],
+        [103, 1],
+      ]),
+      participantAmounts: new Map([[101, amount]]),
+      participantPackageIds: new Map([[101, 204]]),
+    });
+    expect(outcome.ok).toBe(true);
+    expect((await store.loadHourTxns(101)).ok).toBe(true);
+    return store;
+  }
+
+  it.each([
+    {
+      name: 'the amount typed on the sheet',
+      amount: 88.88,
+      after: async () => {},
+      row: '¥1111.12 · 本节 ¥88.88',
+    },
+    {
+      name: 'an amount the card could not cover, still pending after a top-up',
+      amount: 1300,
+      after: async (store: CoachAppStore) => {
+        const renewed = await store.renewMemberPackage(
+          store.memberById(101),
+          store.packageById(204)!,
+          0,
+          '',
+          500,
+          500,
+        );
+        expect(renewed.ok).toBe(true);
+      },
+      row: '¥1700 · 本节 待结算',
+    },
+    {
+      name: 'a pending charge waived afterwards',
+      amount: 1300,
+      after: async (store: CoachAppStore) => {
+        const [charge] = store.pendingSettlementsForMember(101);
+        const waived = await store.resolvePendingSettlement(store.memberById(101), charge!, 'waive', {
+          note: '赠课',
+        });
+        expect(waived.ok).toBe(true);
+      },
+      row: '¥1200 · 本节 ¥0',
+    },
+  ])('$name', async ({ amount, after, row }) => {
+    const store = await completed(amount);
+    await after(store);
+    await openPage(store, lessonById(store, 314));
+    await waitFor(() => expect(byId('lesson-participant-101')).toHaveTextContent(row));
+    expect(byId('lesson-participant-102')).toHaveTextContent('本节 1 课时');
+  });
+});
+
+describe('what a done group lesson took from a member who did not attend', () => {
+  // Lesson 314: 张伟 (101) pays from his stored-value card 204 (¥1200, ¥150 a session), 李娜 (102)
+  // from her session card 205 (12 sessions), 王芳 (103) by the hour.
+  it.each([
+    {
+      name: 'absent without a charge, stored value',
+      id: 101,
+      status: 'absent' as const,
+      hours: 0,
+      row: '¥1200 · 本节 ¥0',
+    },
+    {
+      name: 'absent and charged, stored value',
+      id: 101,
+      status: 'absent' as const,
+      hours: 1,
+      row: '¥1050 · 本节 ¥150',
+    },
+    { name: 'on leave, stored value', id: 101, status: 'leave' as const, hours: 0, row: '¥1200 · 本节 ¥0' },
+    {
+      name: 'absent without a charge, session card',
+      id: 102,
+      status: 'absent' as const,
+      hours: 0,
+      row: '11 节 · 本节 0 节',
+    },
+    {
+      name: 'absent and charged, session card',
+      id: 102,
+      status: 'absent' as const,
+      hours: 1,
+      row: '10 节 · 本节 1 节',
+    },
+  ])('$name', async ({ id, status, hours, row }) => {
+    t.fx.fixture.api.practice.packages.find((p) => p.id === 201)!.remainingQuota = 0;
+    t.fx.fixture.api.practice.packages.find((p) => p.id === 202)!.remainingQuota = 0;
+    const store = await loadedStore(t);
+    const statuses = new Map<number, 'attended' | 'absent' | 'leave'>([
+      [101, 'attended'],
+      [102, 'attended'],
+      [103, 'absent'],
+    ]);
+    const perHours = new Map([
+      [101, 1],
+      [102, 1],
+      [103, 0],
+    ]);
+    statuses.set(id, status);
+    perHours.set(id, hours);
+    const outcome = await store.completeLesson(lessonById(store, 314), {
+      participantStatuses: statuses,
+      participantHours: perHours,
+      participantPackageIds: new Map([
+        [101, 204],
+        [102, 205],
+      ]),
+    });
+    expect(outcome.ok).toBe(true);
+    expect((await store.loadHourTxns(id)).ok).toBe(true);
+    await openPage(store, lessonById(store, 314));
+    await waitFor(() => expect(byId(`lesson-participant-${id}`)).toHaveTextContent(row));
+    expect(byId('lesson-participant-103')).toHaveTextContent('本节 0 课时');
   });
 });

@@ -131,15 +131,32 @@ export function HeaderCard({
 /** What the lesson takes from the member's package, in that package's unit. */
 function sessionChargeText(store: CoachAppStore, lesson: Lesson, member: Member): string {
   const pkg = lessonPackageFor(store, lesson, member);
-  const hours = fmtHours(lesson.participantFor(member.id).hoursCost);
+  const participant = lesson.participantFor(member.id);
+  const hours = fmtHours(participant.hoursCost);
+  // A done lesson that took no hours from the member (absent without a charge) took nothing.
+  const tookNothing = lesson.status === 'done' && participant.hoursCost === 0;
   const money = (): string => {
-    const amount =
-      store.consumeAmountForLessonMember(lesson.id, member.id) ?? expectedLessonCharge(store, lesson, member);
+    const consumed = store.consumeAmountForLessonMember(lesson.id, member.id);
+    if (consumed !== null) return BusinessCurrency.format(consumed);
+    if (tookNothing) return BusinessCurrency.format(0);
+    // A done lesson shows what its completion booked, never what completing it now would take.
+    const settled = participant.settlement?.settlementType ?? null;
+    if (settled === 'waive' || store.lessonHasWaivedSettlement(lesson.id, member.id)) {
+      return BusinessCurrency.format(0);
+    }
+    if (
+      lesson.status === 'done' &&
+      (settled === 'pending_settlement' ||
+        store.lessonHasPendingSettlement(lesson.id, { memberId: member.id }))
+    ) {
+      return tr('待结算', 'pending');
+    }
+    const amount = expectedLessonCharge(store, lesson, member);
     return amount === null ? tr('待结算', 'pending') : BusinessCurrency.format(amount);
   };
   switch (pkg?.quotaUnit) {
     case 'lesson':
-      return tr('1 节', '1 session');
+      return tookNothing ? tr('0 节', '0 sessions') : tr('1 节', '1 session');
     case 'cent':
     case 'none':
       return money();
