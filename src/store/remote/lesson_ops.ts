@@ -503,6 +503,8 @@ export const lessonOps = family({
         check,
         async (result, steps) => {
           if (queued) return;
+          // A lesson started on the device alone runs on from its start there.
+          for (const updated of [...returned, result]) this.reapplyLocalStart(updated);
           for (const updated of returned) {
             this.replaceLessonById(updated.id, updated);
           }
@@ -774,6 +776,7 @@ export const lessonOps = family({
           // the lesson's status are taken, the others stay as the store holds them now.
           const current = this.lessons.find((l) => l.id === target.id) ?? target;
           const marked = withAttendanceOf(current, reply, memberId);
+          this.reapplyLocalStart(marked);
           this.replaceLesson(target, marked);
           keepThroughLoads(this, [marked]);
           this._resyncNotifications();
