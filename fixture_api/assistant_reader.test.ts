@@ -27,6 +27,13 @@ describe('the clock time a request names', () => {
     ['book 李娜 tomorrow at half past 3pm', 15, 30],
     ['book 李娜 tomorrow at quarter past 3 pm', 15, 15],
     ['book 李娜 tomorrow at a quarter to 4pm', 15, 45],
+    // The half of the day in words.
+    ['book 李娜 tomorrow afternoon at 3', 15, 0],
+    ['book 李娜 tomorrow at 4 in the afternoon', 16, 0],
+    ['book 李娜 tomorrow night at 9', 21, 0],
+    ['book 李娜 tomorrow morning at 9', 9, 0],
+    ['book 李娜 tomorrow at noon', 12, 0],
+    ['book 李娜 tomorrow at 12 noon', 12, 0],
   ])('%s', (words, hour, minute) => {
     expect(readRequest(words, ['李娜'], NOW, ZONE).time).toEqual({ hour, minute });
   });
@@ -71,7 +78,39 @@ describe('the series a request names', () => {
     ['下午3点给李娜排课，每周一次', { everyWeeks: 1, count: 4 }],
     ['下午3点给李娜排课，共3节', { everyWeeks: 1, count: 3 }],
     ['下午3点给李娜排一节课', null],
+    // A weekday every week, or every other week.
+    ['book 李娜 every tuesday at 3pm', { everyWeeks: 1, count: 4 }],
+    ['book 李娜 every tuesday at 3pm, 6 sessions', { everyWeeks: 1, count: 6 }],
+    ['book 李娜 every other friday at 3pm', { everyWeeks: 2, count: 4 }],
+    ['book 李娜 next tuesday at 3pm', null],
   ])('%s', (words, repeat) => {
     expect(readRequest(words, ['李娜'], NOW, ZONE).repeat).toEqual(repeat);
+  });
+});
+
+describe('what an English request asks, and the name it gives that is no member’s', () => {
+  it.each([
+    // words, what is asked, the other name (null: none)
+    ['add member 陈晨', 'newMember', '陈晨'],
+    ['add a new client 欧阳娜娜 trial', 'newMember', '欧阳娜娜'],
+    ['book 陈晨 tomorrow at 3pm', 'create', '陈晨'],
+    // A phone's keyboard capitalises the first word.
+    ['Book 陈晨 tomorrow at 3pm', 'create', '陈晨'],
+    ['Book Tom tomorrow at 3pm', 'create', 'Tom'],
+    ['book a session for 陈晨 on friday', 'create', '陈晨'],
+    ['add member Tom', 'newMember', 'Tom'],
+    // A lesson type after the words is no name.
+    ['book 测评课 tomorrow at 3pm', 'create', null],
+    // The day's lessons, or all of them, without a member named.
+    ["complete today's sessions", 'batchComplete', null],
+    ['complete today’s lessons', 'batchComplete', null],
+    ['complete all sessions that ended', 'batchComplete', null],
+    ["complete 李娜's session today", 'complete', null],
+    // Bringing a member back is no activation of a trial.
+    ['reactivate 李娜', 'restore', null],
+    ['activate 李娜', 'activate', null],
+  ])('%s', (words, kind, otherName) => {
+    const read = readRequest(words, ['李娜'], NOW, ZONE);
+    expect({ kind: read.kind, otherName: read.otherName }).toEqual({ kind, otherName });
   });
 });

@@ -166,8 +166,9 @@ function timeOf(text: string): { hour: number; minute: number } | null {
       hour = (hour + 23) % 24;
     }
   }
+  if (hour === null && /\b(?:noon|midday)\b/.test(text)) hour = 12;
   if (hour === null || hour > 24 || minute > 59) return null;
-  if (/下午|晚上|傍晚|今晚|明晚|夜里|evening|tonight/.test(text) && hour < 12) hour += 12;
+  if (/下午|晚上|傍晚|今晚|明晚|夜里|evening|tonight|afternoon|\bnight\b/.test(text) && hour < 12) hour += 12;
   else if (/中午/.test(text) && hour < 6) hour += 12;
   else if (/凌晨/.test(text) && hour === 12) hour = 0;
   return { hour: hour % 24, minute };
@@ -189,11 +190,14 @@ function minutesOf(text: string): number | null {
 }
 
 function repeatOf(text: string): ReadRequest['repeat'] {
-  const everyWeeks = /隔周|每\s*[两二2]\s*(?:周|星期|礼拜)|every other week|every (?:2|two) weeks/.test(text)
+  const weekday = `(?:${WEEKDAYS_EN.join('|')})`;
+  const everyWeeks = new RegExp(
+    `隔周|每\\s*[两二2]\\s*(?:周|星期|礼拜)|every other (?:week|${weekday})|every (?:2|two) weeks`,
+  ).test(text)
     ? 2
     : /每\s*4\s*周|每四周|every 4 weeks/.test(text)
       ? 4
-      : /每周|每星期|weekly|every week/.test(text)
+      : new RegExp(`每周|每星期|weekly|every (?:week|${weekday})`).test(text)
         ? 1
         : null;
   // A total ("共6节") counts the series; one lesson a week or fortnight ("每周一次") does not.
@@ -233,7 +237,11 @@ const NAME_PATTERNS: RegExp[] = [
     'g',
   ),
   new RegExp(`(${NAME_CHAR}{2,3}?)(?:的[\\u4e00-\\u9fa5]{0,4}课|请假|还剩|剩|这节|今天|明天|后天)`, 'g'),
-  /\b(?:for|with|book|member|client)\s+([A-Z][a-z]+(?:\s[A-Z][a-z]+)?)/g,
+  // "book Tom", "add member 陈晨": a capitalised Latin name, or a Chinese one standing alone.
+  new RegExp(
+    `\\b(?:[Ff]or|[Ww]ith|[Bb]ook|[Mm]ember|[Cc]lient)\\s+([A-Z][a-z]+(?:\\s[A-Z][a-z]+)?|${NAME_CHAR}{2,4}(?![\\u4e00-\\u9fa5]))`,
+    'g',
+  ),
 ];
 
 /** Words that look like a name in those places but are not one. */
@@ -267,7 +275,7 @@ const KINDS: [RequestKind, RegExp][] = [
   ['cancel', /取消|不上了|cancel/],
   ['reschedule', /改到|改期|改成|挪到|换到|调到|推迟|延后|提前到|移到|reschedule|move/],
   ['recharge', /续费|充值|续课|买了|recharge|renew|top up/],
-  ['activate', /转正|转为正式|转成正式|activate/],
+  ['activate', /转正|转为正式|转成正式|(?<!re)activate/],
   ['graduate', /毕业|结业|graduate/],
   ['restore', /恢复|复课|restore|reactivate/],
   ['adjust', /调整课时|补课时|加课时|扣课时|减课时|修正课时|adjust/],
@@ -314,7 +322,11 @@ export function readRequest(
   let kind: RequestKind = KINDS.find(([, pattern]) => pattern.test(lower))?.[0] ?? 'unknown';
   // "这周还有哪些课？" asks; "明天 10 点排课" books.
   if (kind === 'askLessons' && /排|安排|约/.test(text)) kind = 'create';
-  if (kind === 'complete' && members.length === 0 && /已结束|今天的课|所有|全部/.test(text))
+  if (
+    kind === 'complete' &&
+    members.length === 0 &&
+    /已结束|今天的课|所有|全部|\ball\b|today['’]?s (?:sessions|lessons)|\bended\b/.test(lower)
+  )
     kind = 'batchComplete';
   return {
     kind,

@@ -25,6 +25,7 @@ import {
 } from '../ledger';
 import { accountReadsEnglish } from '../progress_report';
 import { statsMoneySum, statsMoneyTxns } from '../stats_money';
+import { usableHours } from './hour_balances';
 import { BusinessCurrency } from '../../src/models';
 
 const HOUR = 3_600_000;
@@ -464,10 +465,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     // 01:00 start of a day whose midnight a clock change skips.
     const weekStart = zone.at(today, -((c.weekday + 6) % 7), 0);
     const weekEnd = zone.at(weekStart, 7, 0);
-    const hoursLeft = (memberId: unknown) =>
-      practice()
-        .packages.filter((p) => p.memberId === memberId && p.quotaUnit === 'hour' && p.status === 'active')
-        .reduce((sum, p) => sum + Number(p.remainingQuota ?? 0), 0);
+    const hoursLeft = (memberId: unknown) => usableHours(practice(), memberId, now);
     const say = (zh: string, enText: string) => ({ message: t(r, zh, enText), requiresConfirmation: false });
     switch (r.read.kind) {
       case 'askRemaining': {
@@ -485,8 +483,9 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           );
         });
         if (low.length === 0) return say('目前没有课时快用完的学员。', 'No member is running low on hours.');
-        const list = low.map((m) => `${String(m.name)} ${hoursLeft(m.id) / 100} 课时`).join('、');
-        return say(`课时快用完的学员：${list}。`, `Running low: ${list}.`);
+        const list = (unit: string, separator: string) =>
+          low.map((m) => `${String(m.name)} ${hoursLeft(m.id) / 100} ${unit}`).join(separator);
+        return say(`课时快用完的学员：${list('课时', '、')}。`, `Running low: ${list('hours', ', ')}.`);
       }
       case 'askLessons': {
         const from =
@@ -516,7 +515,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           if (to <= now) continue;
           if (conflictsAt(r, from, to).length === 0) {
             const day = zone.clock(d);
-            free.push(`${day.month}月${day.day}日`);
+            free.push(r.en ? `${day.day} ${MONTHS_EN[day.month - 1]!}` : `${day.month}月${day.day}日`);
           }
         }
         return free.length === 0
@@ -600,10 +599,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     }
 
     if (read.kind === 'messages') {
-      const hoursLeft = (memberId: unknown) =>
-        practice()
-          .packages.filter((p) => p.memberId === memberId && p.quotaUnit === 'hour' && p.status === 'active')
-          .reduce((sum, p) => sum + Number(p.remainingQuota ?? 0), 0);
+      const hoursLeft = (memberId: unknown) => usableHours(practice(), memberId, r.now);
       if (read.renewal) {
         const low = practice().members.filter(
           (m) =>

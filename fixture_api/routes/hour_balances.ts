@@ -8,7 +8,8 @@ import { ok } from '../envelope';
 import type { JsonObject, Practice } from '../practice';
 import { fixtureNow } from '../clock';
 
-function usableHours(practice: Practice, memberId: unknown, now: number): number {
+/** The member's hours (hundredths) in hour packages that are active and not expired at `now`. */
+export function usableHours(practice: Practice, memberId: unknown, now: number): number {
   let sum = 0;
   for (const pkg of practice.packages) {
     if (String(pkg.memberId) !== String(memberId) || pkg.quotaUnit !== 'hour' || pkg.status !== 'active')
