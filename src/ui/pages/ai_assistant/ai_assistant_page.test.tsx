@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import { MemorySpeech, setSpeech } from '../../../platform/speech';
@@ -64,5 +64,39 @@ describe('the chat page', () => {
       expect(screen.getAllByTestId('ai-bubble-user')[0]!.textContent).toBe('这周还有哪些课？'),
     );
     expect(screen.getByTestId('ai-message-copy-0').textContent).toBe('复制');
+  });
+
+  // A coach on a screen reader hears what comes back: the reply, or the failure, lands in the
+  // conversation's live region that was there before the message was sent.
+  test.each([
+    {
+      outcome: 'a reply',
+      answer: () => HttpResponse.json({ code: 0, msg: 'success', data: { message: '本周还有 3 节课' } }),
+      shown: '本周还有 3 节课',
+      testId: 'ai-bubble-assistant',
+    },
+    {
+      outcome: 'a failure',
+      answer: () => HttpResponse.json({ code: 500, msg: '服务器繁忙' }, { status: 500 }),
+      shown: null,
+      testId: 'ai-bubble-error',
+    },
+  ])('$outcome is announced in the conversation log', async ({ answer, shown, testId }) => {
+    const { store } = await st.makeStore({ stored: CONSENT });
+    await store.loadRemote();
+    st.fx.fixture.server.use(http.post(st.fx.base + '/ai/chat', answer));
+    renderScreen(<AiAssistantPage store={store} />);
+    const chips = await screen.findAllByTestId('ai-suggestion');
+    await waitFor(() => expect(chips[0]!.getAttribute('aria-disabled')).not.toBe('true'));
+    const log = screen.getByRole('log');
+    fireEvent.click(chips[0]!);
+    const bubble = await waitFor(() => {
+      const last = screen.getAllByTestId(testId).at(-1)!;
+      if (shown !== null) expect(last.textContent).toContain(shown);
+      return last;
+    });
+    expect(log.isConnected).toBe(true);
+    expect(log.contains(bubble)).toBe(true);
+    expect(within(log).getAllByTestId('ai-bubble-user').at(-1)!.textContent).toBe('这周还有哪些课？');
   });
 });

@@ -443,9 +443,14 @@ function AiChatScreen({ store }: { store: CoachAppStore }) {
         ) : (
           <>
             <AiSuggestionRow session={session} voice={voice} />
-            {session.messages.map((message) => (
-              <AiChatBubble key={message.key} message={message} session={session} actions={actions} />
-            ))}
+            {/* Replies, failures and outcomes added to the shown conversation are read out as they
+                come; a conversation shown anew (restored, chosen, started) gets a region of its own,
+                so it is not read out whole. */}
+            <Box role="log" key={session.conversationId}>
+              {session.messages.map((message) => (
+                <AiChatBubble key={message.key} message={message} session={session} actions={actions} />
+              ))}
+            </Box>
           </>
         )}
       </Box>

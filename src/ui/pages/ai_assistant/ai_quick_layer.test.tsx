@@ -161,6 +161,25 @@ describe('the quick layer over the fixture API', () => {
     expect(opened.closes).toEqual([1]);
   });
 
+  // The reply replaces the "thinking" stage; a screen reader hears it through the card's status
+  // region, which is there, empty, before the message is sent.
+  test.each([
+    { typed: '你好', shown: '我可以帮你安排课程' },
+    { typed: '繁忙', shown: 'AI 服务当前繁忙' },
+  ])('the answer to $typed is announced', async ({ typed, shown }) => {
+    const store = await signedIn();
+    openLayer(store);
+    const input = await screen.findByTestId('ai-quick-input');
+    const status = within(card()).getByTestId('ai-quick-announcement');
+    expect(status).toHaveAttribute('role', 'status');
+    expect(status.textContent).toBe('');
+    fireEvent.change(input, { target: { value: typed } });
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 13 });
+    await screen.findByTestId(/^ai-quick-(reply|error)$/);
+    expect(status.isConnected).toBe(true);
+    expect(status).toHaveTextContent(shown);
+  });
+
   test('the backdrop does nothing while thinking', async () => {
     const store = await signedIn();
     const reply = held('/ai/chat');

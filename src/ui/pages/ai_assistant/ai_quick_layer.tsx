@@ -35,6 +35,27 @@ const DIM = { light: 'rgba(18, 38, 58, 0.38)', dark: 'rgba(0, 0, 0, 0.55)' } as 
 const CARD_SHADOW = '0 12px 32px rgba(6, 23, 47, 0.24)';
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
+/** Read out by screen readers, not shown. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+/** The turn's answer as the result stage shows it: the replies' texts, rows of a batch aside. */
+function quickAnswerText(layer: AiQuickLayerState): string {
+  return layer.turnReplies
+    .filter((m) => !m.fromUser && !m.isBatchItem)
+    .map((m) => m.text)
+    .join('\n');
+}
+
 /** The height the on-screen keyboard takes from the bottom of the layout viewport; 0 when closed. */
 function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
@@ -231,6 +252,10 @@ export function AiQuickLayer({
               <StageBody stage={stage} layer={layer} bindInput={(element) => screen.bindInput(element)} />
             </Box>
           )}
+        </Box>
+        {/* The stages replace one another; the answer is read out from a region that outlives them. */}
+        <Box data-testid="ai-quick-announcement" role="status" sx={VISUALLY_HIDDEN}>
+          {stage === 'result' ? quickAnswerText(layer) : ''}
         </Box>
       </Box>
       {dialogs}
