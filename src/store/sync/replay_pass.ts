@@ -13,7 +13,7 @@ import type { LessonDraft, SyncItem } from '../../offline/sync_item';
 import type { FamilyStore } from '../app_store';
 import { family, owns } from '../concern';
 import { attendanceFromCode, lessonDraftMatchesRemote, lessonStatusFromCode, syncInt } from '../store_utils';
-import { captureOfflineSession } from '../offline/drafts';
+import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { draftTurn, holdsDraft } from '../remote/lesson_draft_submit';
 import { mayHaveArrived } from './completion_queue';
 import { takeSyncItem } from './local_undo';
@@ -40,10 +40,47 @@ export async function classifySyncFailure(
   undo?: () => void,
 ): Promise<SyncOutcome> {
   if (!guard()) return 'stop';
+  if (neverCarriedOut(error)) await unmarkSending(store, item);
   if (error instanceof ApiException && (error.networkFailure || error.isSessionEnd)) return 'stop';
   const message = error instanceof Error ? error.message : String(error);
   await store.markNeedsAttention(item, message, undo);
   return 'held';
+}
+
+/** A failure that shows the server did not carry the request out: never sent, or refused. */
+const neverCarriedOut = (error: unknown): boolean =>
+  error instanceof ApiException && !error.mayHaveArrived && (error.networkFailure || error.code !== null);
+
+/**
+ * Notes on the device, before the pass sends the pending item, that its send may reach the server,
+ * so that the app closed before the reply finds it marked when opened again; the queue in memory
+ * keeps the item as it was, the pass knowing how its send ends. False when it is no longer pending.
+ */
+async function markSending(store: FamilyStore, item: SyncItem): Promise<boolean> {
+  const session = captureOfflineSession(store);
+  return store.withOfflineWrite(async () => {
+    const current = store.syncItems.find((i) => i.id === item.id);
+    if (current?.status !== 'pending') return false;
+    if (mayHaveArrived(current) || session.scope === null) return true;
+    const payload = { ...current.payload, [MAY_HAVE_ARRIVED]: true };
+    await store.api.offlineData
+      .saveSyncItem(session.scope, current.copyWith({ payload }))
+      .catch((error: unknown) => console.debug('记录离线队列状态失败: ', error));
+    return true;
+  });
+}
+
+/** Puts back on the device the queue's copy of an item the server did not carry out. */
+async function unmarkSending(store: FamilyStore, item: SyncItem): Promise<void> {
+  const session = captureOfflineSession(store);
+  await store
+    .withOfflineWrite(async () => {
+      const current = store.syncItems.find((i) => i.id === item.id);
+      if (current === undefined || mayHaveArrived(current)) return;
+      if (session.scope === null || !isSameOfflineSession(store, session)) return;
+      await store.api.offlineData.saveSyncItem(session.scope, current);
+    })
+    .catch((error: unknown) => console.debug('记录离线队列状态失败: ', error));
 }
 
 /** The key under which a draft's failed automatic submission is remembered. */
@@ -131,6 +168,7 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
         const item = this.syncItems.find((i) => i.id === id);
         if (item === undefined || !item.isOperation || item.status !== 'pending') continue;
         if (item.lessonId < 0 && item.kind !== 'lesson_create') continue;
+        if (!(await markSending(this, item)) || !guard()) continue;
         const outcome = await this._submitSyncItem(item);
         if (!guard() || outcome === 'stop') break;
         progress = true;
