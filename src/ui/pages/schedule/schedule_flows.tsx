@@ -2,15 +2,20 @@
 // (move, then paste, then add), the add-lesson flow with its paste follow-up, Today and the actions
 // sheet's results. The screen itself keeps no state; it loads these after its first paint.
 
-import { set, startOfDay } from 'date-fns';
-import type { Lesson } from '../../../models';
+import { addDays, set, startOfDay } from 'date-fns';
+import { type Lesson, roundHalfAwayFromZero } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
 import { importForTap, openPage, push, showSafeModalBottomSheet } from '../../navigation';
 import { defaultLessonStart } from '../../shared/lessons/lesson_types';
-import { calendarSlotStart, snapCalendarTime } from '../../shared/lessons/calendar_dates';
+import {
+  atMinuteOfDay,
+  calendarSlotStart,
+  minuteOfDay,
+  resolveWeekDisplayRange,
+} from '../../shared/lessons/calendar_dates';
 import type { ScheduleAction } from './schedule_actions_sheet';
-import { selectMonthDate, showToday } from './schedule_range';
+import { selectMonthDate, shownLessons, showToday } from './schedule_range';
 
 export type EmptySlotAction =
   | { kind: 'move'; lesson: Lesson; target: Date }
@@ -22,6 +27,21 @@ export interface EmptySlotOptions {
   allowPaste?: boolean;
   /** The time stands for a whole day (a month cell, a day of the week strip) (default false). */
   dateOnly?: boolean;
+}
+
+/** The nearest line of a slot grid whose first line is `gridStart` minutes after midnight. */
+function snapToGrid(t: Date, interval: number, gridStart: number): Date {
+  const i = interval < 1 ? 60 : interval;
+  const offset = ((gridStart % i) + i) % i;
+  return atMinuteOfDay(t, offset + roundHalfAwayFromZero((minuteOfDay(t) - offset) / i) * i);
+}
+
+/** The first minute of the timeline's hours as the day or week view draws them. */
+function timelineStart(store: CoachAppStore): number {
+  const day = startOfDay(store.selectedDate);
+  const lessons =
+    store.scheduleViewMode === 'day' ? store.lessonsForRange(day, addDays(day, 1)) : shownLessons(store);
+  return resolveWeekDisplayRange(store.settings, lessons).start;
 }
 
 /** The day of `day` at the hour and minute of `clock`. */
@@ -36,7 +56,11 @@ function onDayAtTimeOf(day: Date, clock: Date): Date {
  * lesson's own time of day; a new lesson starts at the tapped time unless the tap was date only.
  */
 export function emptySlotAction(
-  state: Pick<CoachAppStore, 'pendingRescheduleLesson' | 'copiedLesson'> & { timeIntervalMinutes: number },
+  state: Pick<CoachAppStore, 'pendingRescheduleLesson' | 'copiedLesson'> & {
+    timeIntervalMinutes: number;
+    /** The minute of the day the tapped timeline's slots start from (default midnight). */
+    gridStartMinutes?: number;
+  },
   time: Date,
   { allowPaste = true, dateOnly = false }: EmptySlotOptions = {},
   now: Date = new Date(),
@@ -45,7 +69,12 @@ export function emptySlotAction(
   const moving = state.pendingRescheduleLesson;
   if (moving) {
     const target = countsAsDate ? onDayAtTimeOf(time, moving.startTime) : calendarSlotStart(time);
-    const snapped = snapCalendarTime(target, state.timeIntervalMinutes);
+    // A tapped slot keeps to the grid it was drawn on; a day to the grid from midnight.
+    const snapped = snapToGrid(
+      target,
+      state.timeIntervalMinutes,
+      countsAsDate ? 0 : (state.gridStartMinutes ?? 0),
+    );
     // A late start's nearest slot can be the next midnight: a tapped day keeps the lesson's own time.
     const kept = countsAsDate && snapped.getDate() !== target.getDate();
     return { kind: 'move', lesson: moving, target: kept ? target : snapped };
@@ -98,6 +127,7 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
           pendingRescheduleLesson: store.pendingRescheduleLesson,
           copiedLesson: store.copiedLesson,
           timeIntervalMinutes: store.settings.timeIntervalMinutes,
+          gridStartMinutes: timelineStart(store),
         },
         time,
         options,

@@ -423,6 +423,78 @@ describe('empty-slot dispatch', () => {
     // Two full add-lesson forms are drawn.
   });
 
+  // A 45-minute grid from 07:00 has its lines at 07:00, 07:45, 08:30…, off the grid counted from
+  // midnight; a lesson of the week before 07:00 widens the hours to a grid from 06:00.
+  it.each([
+    [
+      'the first slot of a week from 07:00',
+      'week',
+      [],
+      new Date(2025, 2, 14, 7, 0),
+      new Date(2025, 2, 14, 7, 0),
+    ],
+    [
+      'a later slot of a week from 07:00',
+      'week',
+      [],
+      new Date(2025, 2, 14, 7, 45),
+      new Date(2025, 2, 14, 7, 45),
+    ],
+    ['a slot of a day from 07:00', 'day', [], new Date(2025, 2, 12, 9, 15), new Date(2025, 2, 12, 9, 15)],
+    [
+      'an off-grid time of a week from 07:00',
+      'week',
+      [],
+      new Date(2025, 2, 14, 8, 5),
+      new Date(2025, 2, 14, 7, 45),
+    ],
+    [
+      'a slot of a week widened to 06:00',
+      'week',
+      [new Date(2025, 2, 11, 6, 20)],
+      new Date(2025, 2, 14, 7, 30),
+      new Date(2025, 2, 14, 7, 30),
+    ],
+    [
+      'a slot of a day widened to 06:00',
+      'day',
+      [new Date(2025, 2, 12, 6, 20)],
+      new Date(2025, 2, 12, 9, 0),
+      new Date(2025, 2, 12, 9, 0),
+    ],
+  ] as const)(
+    'a lesson moved to %s on a 45-minute grid lands on it',
+    async (_name, mode, early, tapped, target) => {
+      const { store } = await scheduleStore({ [PreferenceKeys.scheduleViewMode]: mode });
+      store.updateSettings(
+        store.settings.copyWith({
+          timeIntervalMinutes: 45,
+          scheduleStartMinutes: 420,
+          scheduleEndMinutes: 1320,
+        }),
+      );
+      early.forEach((start, k) => store.lessons.push(lessonAt(20 + k, start)));
+      renderHost();
+      const flows = createScheduleFlows(store, () => true);
+      const [first] = store.lessons as [Lesson];
+      t.fx.fixture.api.practice.lessons.push({
+        id: 1,
+        memberId: 101,
+        startTime: first.startTime.getTime(),
+        endTime: first.endAt.getTime(),
+        lessonType: '私教课',
+        title: '力量训练',
+        hoursCost: 100,
+        status: 0,
+        participants: [{ memberId: 101, hoursCost: 100, status: 0 }],
+      });
+
+      store.beginRescheduleLesson(first);
+      await act(() => flows.handleEmptySlot(tapped));
+      expect(first.startTime).toEqual(target);
+    },
+  );
+
   it('a tap on the lesson being moved only ends the move; a tap on another ends it and opens that lesson', async () => {
     const { store } = await scheduleStore();
     renderHost();
