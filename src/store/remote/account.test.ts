@@ -896,6 +896,26 @@ describe('profile, preferences, coach types and acquisition source', () => {
     },
   );
 
+  it.each([
+    ['never reached the server', 'drop', false],
+    ['was saved by the server', 'dropAfter', true],
+  ] as const)(
+    'a photo sent before the profile loaded, whose reply was lost, is never told saved when it %s',
+    async (_name, fault, uploaded) => {
+      const h = await signedIn();
+      vi.mocked(h.store.loadRemote).mockRestore();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const heldBefore = api().practice.coach.profile.avatar;
+      h.store.profile = null;
+      api().faults.faults.push({ kind: fault, method: 'POST', path: '/account/profile/avatar', times: 1 });
+      const outcome = await h.store.updateAccountProfile({ avatar: new File(['x'], 'me.png'), nickname: '' });
+      expect(api().practice.avatarUploads.length).toBe(uploaded ? 1 : 0);
+      if (!uploaded) expect(api().practice.coach.profile.avatar).toBe(heldBefore);
+      // Without the profile from before, the server's photo cannot tell whether this one arrived.
+      expect(outcome).toMatchObject({ ok: false, kind: 'unknown', message: uncheckedText() });
+    },
+  );
+
   it('a photo still uploading and a nickname saved meanwhile: the profile ends with both', async () => {
     const h = await signedIn();
     let arrived = false;

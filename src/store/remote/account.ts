@@ -719,12 +719,20 @@ export const account = family(owns<'savingCoachTypes'>(), {
       const trimmed = nickname.trim();
       const before = this.profile;
       // After a lost reply the profile tells: a new photo, or the nickname sent, or still the old one.
+      // Without a profile from before, no photo the server holds tells either.
       const check = async (): Promise<JsonMap | null> => {
         const data = profileData(await accountCalls.fetchAccountProfile(this.api));
         const held = AccountProfile.fromJson(data);
-        const unchanged =
-          avatar !== null ? held.avatar === before?.avatar : held.nickname === before?.nickname;
-        return readBack(avatar !== null ? !unchanged : held.nickname === trimmed, unchanged, () => data);
+        if (avatar !== null) {
+          const known = before !== null;
+          return readBack(
+            known && held.avatar !== before.avatar,
+            known && held.avatar === before.avatar,
+            () => data,
+          );
+        }
+        const unchanged = held.nickname === before?.nickname;
+        return readBack(held.nickname === trimmed, unchanged, () => data);
       };
       const outcome = await changeChecked(
         this,

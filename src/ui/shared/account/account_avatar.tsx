@@ -8,9 +8,18 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import type { ResourceAccess } from '../../../store/store_base';
 
-/** The photo the server keeps, fetched with the session only where the client allows it. */
-function useServerPhoto(api: ResourceAccess, reference: string): { url: string | null; failed: boolean } {
+/**
+ * The photo the server keeps, fetched with the session only where the client allows it. A load that
+ * failed is tried again once `profile` is read again (a reload, a reconnect).
+ */
+function useServerPhoto(
+  api: ResourceAccess,
+  reference: string,
+  profile: AccountProfile | null,
+): { url: string | null; failed: boolean } {
   const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
+  const [attemptFor, setAttemptFor] = useState(profile);
+  if (state.failed && attemptFor !== profile) setAttemptFor(profile);
   useEffect(() => {
     if (reference === '') return;
     let made: string | null = null;
@@ -28,7 +37,7 @@ function useServerPhoto(api: ResourceAccess, reference: string): { url: string |
       gone = true;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [api, reference]);
+  }, [api, reference, attemptFor]);
   // Without a reference there is no photo; with a new one the previous stays until it loads.
   return reference === '' ? { url: null, failed: false } : state;
 }
@@ -43,7 +52,7 @@ export interface AccountAvatarProps {
 
 /** The coach's round avatar: the picked photo, else the server's, else the first letter. */
 export function AccountAvatar({ store, profile, radius, localPhoto }: AccountAvatarProps) {
-  const server = useServerPhoto(store.resourceAccess, profile?.avatar.trim() ?? '');
+  const server = useServerPhoto(store.resourceAccess, profile?.avatar.trim() ?? '', profile);
   const [broken, setBroken] = useState<string | null>(null);
   const photo = localPhoto || (server.failed ? null : server.url);
   const letter = profile ? profile.avatarText : t('教', 'C');
