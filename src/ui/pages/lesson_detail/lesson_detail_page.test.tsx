@@ -539,3 +539,41 @@ describe('what a done group lesson took from a member who did not attend', () =>
     expect(byId('lesson-participant-103')).toHaveTextContent('本节 0 课时');
   });
 });
+
+describe('what a done group lesson left to settle for a member whose packages are used up', () => {
+  // 李娜 (102) has her hour package 202 and her session card 205 used up: the completion leaves her
+  // charge pending. 王芳 (103) pays by the hour.
+  it.each([
+    { name: 'the charge still pending', waived: false, row: '未设置 · 本节 待结算' },
+    { name: 'the pending charge waived afterwards', waived: true, row: '未设置 · 本节 0 课时' },
+  ])('$name', async ({ waived, row }) => {
+    for (const id of [202, 205])
+      t.fx.fixture.api.practice.packages.find((p) => p.id === id)!.remainingQuota = 0;
+    const store = await loadedStore(t);
+    const outcome = await store.completeLesson(lessonById(store, 314), {
+      participantStatuses: new Map([
+        [101, 'attended'],
+        [102, 'attended'],
+        [103, 'attended'],
+      ]),
+      participantHours: new Map([
+        [101, 1],
+        [102, 1],
+        [103, 1],
+      ]),
+    });
+    expect(outcome.ok).toBe(true);
+    expect((await store.loadHourTxns(102)).ok).toBe(true);
+    const [charge] = store.pendingSettlementsForMember(102);
+    expect(charge).toBeDefined();
+    if (waived) {
+      const done = await store.resolvePendingSettlement(store.memberById(102), charge!, 'waive', {
+        note: '赠课',
+      });
+      expect(done.ok).toBe(true);
+    }
+    await openPage(store, lessonById(store, 314));
+    await waitFor(() => expect(byId('lesson-participant-102')).toHaveTextContent(row));
+    expect(byId('lesson-participant-103')).toHaveTextContent('9 课时 · 本节 1 课时');
+  });
+});

@@ -132,28 +132,28 @@ export function HeaderCard({
 function sessionChargeText(store: CoachAppStore, lesson: Lesson, member: Member): string {
   const pkg = lessonPackageFor(store, lesson, member);
   const participant = lesson.participantFor(member.id);
-  const hours = fmtHours(participant.hoursCost);
-  // A done lesson that took no hours from the member (absent without a charge) took nothing.
-  const tookNothing = lesson.status === 'done' && participant.hoursCost === 0;
+  const done = lesson.status === 'done';
+  // A done lesson shows what its completion booked, never what completing it now would take.
+  const consumed = store.consumeAmountForLessonMember(lesson.id, member.id);
+  const settled = participant.settlement?.settlementType ?? null;
+  const waived = settled === 'waive' || store.lessonHasWaivedSettlement(lesson.id, member.id);
+  const pending =
+    done &&
+    consumed === null &&
+    !waived &&
+    (settled === 'pending_settlement' ||
+      store.lessonHasPendingSettlement(lesson.id, { memberId: member.id }));
+  // A done lesson that took no hours from the member (absent without a charge) or whose charge was
+  // waived took nothing.
+  const tookNothing = done && consumed === null && (participant.hoursCost === 0 || waived);
+  const hours = fmtHours(tookNothing ? 0 : participant.hoursCost);
   const money = (): string => {
-    const consumed = store.consumeAmountForLessonMember(lesson.id, member.id);
     if (consumed !== null) return BusinessCurrency.format(consumed);
-    if (tookNothing) return BusinessCurrency.format(0);
-    // A done lesson shows what its completion booked, never what completing it now would take.
-    const settled = participant.settlement?.settlementType ?? null;
-    if (settled === 'waive' || store.lessonHasWaivedSettlement(lesson.id, member.id)) {
-      return BusinessCurrency.format(0);
-    }
-    if (
-      lesson.status === 'done' &&
-      (settled === 'pending_settlement' ||
-        store.lessonHasPendingSettlement(lesson.id, { memberId: member.id }))
-    ) {
-      return tr('待结算', 'pending');
-    }
+    if (tookNothing || waived) return BusinessCurrency.format(0);
     const amount = expectedLessonCharge(store, lesson, member);
     return amount === null ? tr('待结算', 'pending') : BusinessCurrency.format(amount);
   };
+  if (pending) return tr('待结算', 'pending');
   switch (pkg?.quotaUnit) {
     case 'lesson':
       return tookNothing ? tr('0 节', '0 sessions') : tr('1 节', '1 session');
