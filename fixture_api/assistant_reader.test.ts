@@ -101,6 +101,12 @@ describe('what an English request asks, and the name it gives that is no member�
     ['add member Tom', 'newMember', 'Tom'],
     // A lesson type after the words is no name.
     ['book 测评课 tomorrow at 3pm', 'create', null],
+    // Nor is a day: the member is the page's, or the one named later.
+    ['Book Friday at 3pm', 'create', null],
+    ['book Monday at 9am', 'create', null],
+    ['Book Next Tuesday at 3pm', 'create', null],
+    ['book a session for Monday at 3pm with 陈晨', 'create', '陈晨'],
+    ['Book Tomorrow at 3pm for Tom', 'create', 'Tom'],
     // The day's lessons, or all of them, without a member named.
     ["complete today's sessions", 'batchComplete', null],
     ['complete today’s lessons', 'batchComplete', null],

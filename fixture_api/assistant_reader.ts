@@ -248,11 +248,22 @@ const NAME_PATTERNS: RegExp[] = [
 const NOT_NAMES =
   /^(我|今天|明天|后天|这周|本周|下周|上午|下午|晚上|中午|早上|点|大家|所有|全部|一节|两节|一下|这个|那个|学员|课程|课时|哪些|哪天|谁的|有空|已结束|上课|排课|私教|体验|团课|完成|取消|他们|她们)/;
 
+/** Capitalised words after "book", "for" that name a day, not a person. */
+const NOT_NAMES_EN = new RegExp(
+  `^(?:${WEEKDAYS_EN.join('|')}|today|tomorrow|tonight|next|this|every)\\b`,
+  'i',
+);
+
 function otherNameOf(text: string, members: readonly string[]): string | null {
   for (const pattern of NAME_PATTERNS) {
     for (const m of text.matchAll(pattern)) {
       const name = m[1]?.trim();
-      if (!name || NOT_NAMES.test(name) || members.some((n) => n.includes(name) || name.includes(n)))
+      if (
+        !name ||
+        NOT_NAMES.test(name) ||
+        NOT_NAMES_EN.test(name) ||
+        members.some((n) => n.includes(name) || name.includes(n))
+      )
         continue;
       return name;
     }
