@@ -92,6 +92,11 @@ test('a leave on a term package moves its expiry', async ({ page }) => {
   await wallet.evaluate((el) => {
     el.scrollLeft = el.scrollWidth;
   });
+  // The pager has settled on the last card before its button is tapped.
+  await expect(detail.getByTestId('member-package-wallet-frame')).toHaveAttribute(
+    'data-page',
+    /^(0\.99\d|1\.000)$/,
+  );
   const card = detail.getByTestId('member-package-card-205');
   await expect(card).toHaveAttribute('data-interactive', 'true');
   const before = await card.textContent();
