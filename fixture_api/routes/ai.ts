@@ -38,6 +38,11 @@ const MEMBER_IN_USE = '该学员此后已有课程或记录，无法撤销，请
 /** Hours left (hundredths) at which a member counts as running low. */
 const LOW_HOURS = 300;
 
+/** The cents a recharge of `hundredths` of an hour takes at the member's hourly price, as it is booked. */
+function rechargeMoney(hundredths: number, member: JsonObject): number {
+  return Math.round((hundredths * Number(member.unitPriceCent ?? 30000)) / 100);
+}
+
 /** Cents as the app writes money, in the coach's business currency (CNY when it is unknown). */
 function moneyText(practice: Practice, cents: number): string {
   const code = BusinessCurrency.normalizeCode(practice.coach.profile.businessCurrency) || 'CNY';
@@ -893,18 +898,21 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
 
   function memberOpReply(r: Reading, member: JsonObject): JsonObject | null {
     const pkg = hourPackageOf(member, r.now, r.zone);
-    const remaining = Number(pkg?.remainingQuota ?? 0) / 100;
+    // In hundredths, as the package holds them: 0.17 + 0.01 as binary fractions reads 0.18000000000000002.
+    const remaining = Number(pkg?.remainingQuota ?? 0);
     const hours = r.read.hours ?? 10;
-    const adjustment = r.read.hours ?? 1;
+    const added = Math.round(hours * 100);
+    const moved = Math.round((r.read.hours ?? 1) * 100);
+    const hoursText = (hundredths: number) => `${hundredths / 100} 课时`;
     const ops: Partial<Record<ReadRequest['kind'], [string, JsonObject]>> = {
       recharge: [
         'recharge',
         {
           packageName: String(pkg?.name ?? '') || `${hours}课时私教包`,
           billingModeText: '课时包',
-          packageSummary: moneyText(practice(), hours * Number(member.unitPriceCent ?? 30000)),
-          remainingBefore: `${remaining} 课时`,
-          remainingAfter: `${remaining + hours} 课时`,
+          packageSummary: moneyText(practice(), rechargeMoney(added, member)),
+          remainingBefore: hoursText(remaining),
+          remainingAfter: hoursText(remaining + added),
         },
       ],
       activate: ['activate', { statusText: '正式学员' }],
@@ -914,8 +922,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         'adjust',
         {
           statusText: '调整课时',
-          remainingBefore: `${remaining} 课时`,
-          remainingAfter: `${remaining + adjustment} 课时`,
+          remainingBefore: hoursText(remaining),
+          remainingAfter: hoursText(remaining + moved),
         },
       ],
       training: ['training', { statusText: '训练记录', details: [{ label: '内容', value: r.words }] }],
@@ -923,12 +931,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     };
     const op = ops[r.read.kind];
     if (!op) return null;
-    const quotaDelta =
-      op[0] === 'recharge'
-        ? Math.round(hours * 100)
-        : op[0] === 'adjust'
-          ? Math.round(adjustment * 100)
-          : null;
+    const quotaDelta = op[0] === 'recharge' ? added : op[0] === 'adjust' ? moved : null;
     return {
       message: t(r, `请确认${String(member.name)}的变更。`, `Confirm the change for ${String(member.name)}.`),
       memberDraft: memberDraft(
@@ -1193,7 +1196,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         if (Number(pkg.remainingQuota) + hours < 0) {
           return refuse(FIXTURE_CODES.badRequest, '调整后剩余额度不能为负');
         }
-        const money = recharge ? Math.round((hours * Number(member.unitPriceCent ?? 30000)) / 100) : 0;
+        const money = recharge ? rechargeMoney(hours, member) : 0;
         pkg.remainingQuota = Number(pkg.remainingQuota) + hours;
         pkg.totalQuota = Number(pkg.totalQuota) + hours;
         pkg.paidAmountCent = Number(pkg.paidAmountCent) + money;

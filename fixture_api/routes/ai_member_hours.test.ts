@@ -151,3 +151,36 @@ describe('hours moved by the assistant go to the hour package lessons draw from'
     }
   });
 });
+
+describe('a draft of fractional hours shows the balances in hundredths', () => {
+  it.each([
+    // hours left (hundredths), words, before and after as the card shows them
+    [17, '给张伟加 0.01 课时 调整课时', '0.17 课时', '0.18 课时'],
+    [35, '给张伟扣 0.17 课时 调整课时', '0.35 课时', '0.18 课时'],
+    [110, '给张伟续费 2.2 课时', '1.1 课时', '3.3 课时'],
+    [10, '给张伟续费 0.2 课时', '0.1 课时', '0.3 课时'],
+  ])('%s hundredths left, "%s": %s → %s', async (left, words, before, after) => {
+    fixture.api.practice.packages.find((p) => p.id === 201)!.remainingQuota = left;
+    const draft = await chat(words);
+    expect([draft.remainingBefore, draft.remainingAfter]).toEqual([before, after]);
+  });
+});
+
+describe('a recharge draft names the money its confirmation books', () => {
+  it.each([
+    // the member's hourly price (cents), words, the card's amount, the cents booked
+    [30001, '给张伟续费 0.5 课时', '¥150.01', 15001],
+    [30000, '给张伟续费 0.17 课时', '¥51', 5100],
+    [33333, '给张伟续费 2.5 课时', '¥833.33', 83333],
+  ])('at %s cents an hour, "%s": %s', async (price, words, shown, booked) => {
+    fixture.api.practice.members.find((m) => m.id === 101)!.unitPriceCent = price;
+    const paid = Number(fixture.api.practice.packages.find((p) => p.id === 201)!.paidAmountCent);
+    const draft = await chat(words);
+    expect(draft.packageSummary).toBe(shown);
+    const confirmed = await post(`/ai/member-drafts/${String(draft.id)}/confirm`);
+    expect(confirmed.data.status).toBe('confirmed');
+    expect(Number(fixture.api.practice.packages.find((p) => p.id === 201)!.paidAmountCent) - paid).toBe(
+      booked,
+    );
+  });
+});
