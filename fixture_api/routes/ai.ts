@@ -286,6 +286,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     );
   }
 
+  /** The hours confirming charges the participant: none in a trial lesson, whatever it planned. */
+  function chargedHours(lesson: JsonObject, p: JsonObject): number {
+    return lesson.lessonType === '体验课' ? 0 : Math.trunc(Number(p.hoursCost ?? 100));
+  }
+
   /** Whether confirming now would take the participant's charge from a package. */
   function chargeCovered(lesson: JsonObject, p: JsonObject, zone: CoachZone): boolean {
     const charge = confirmedCharge(lesson, p, zone, new Map());
@@ -315,13 +320,13 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           const billingName = pkg ? String(pkg.name) : en ? 'Pay per session' : '按次付费';
           // The package the confirmation takes it from must also cover it, else it stays pending.
           const covered = pkg !== null && chargeCovered(lesson, p, zone);
-          // At no hours (a trial) the confirmation charges nothing and leaves nothing pending.
-          const free = !(Math.trunc(hours) > 0);
+          // A trial or no hours: the confirmation charges nothing and leaves nothing pending.
+          const free = !(chargedHours(lesson, p) > 0);
           return {
             memberName: nameOf(p.memberId),
             attendanceStatus: 'attended',
             attendanceText: en ? 'Attended' : '到课',
-            hoursCost: hours / 100,
+            hoursCost: free ? 0 : hours / 100,
             billingName,
             settlementText: free
               ? en
@@ -1106,8 +1111,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       // Each participant is charged as the card said: the preferred usable package, else pending.
       const reserved = new Map<number, number>();
       const charges = participants.map((p) => {
-        const hours = Math.trunc(Number(p.hoursCost ?? 100));
-        if (!(hours > 0)) return null;
+        if (!(chargedHours(lesson, p) > 0)) return null;
         return confirmedCharge(lesson, p, zone, reserved);
       });
       const refusal = charges.find((c): c is string => typeof c === 'string');

@@ -86,7 +86,11 @@ describe("the assistant's completion card tells what its confirmation will charg
 
 describe("the assistant's completion card of a trial lesson", () => {
   interface TrialItem {
-    completionDraft?: { id: string; lessonId: number; participants: { settlementText: string }[] };
+    completionDraft?: {
+      id: string;
+      lessonId: number;
+      participants: { settlementText: string; hoursCost: number }[];
+    };
   }
 
   // Whatever package the member holds, a trial at no hours takes nothing from it.
@@ -118,6 +122,49 @@ describe("the assistant's completion card of a trial lesson", () => {
     const confirmed = await post(`/ai/lesson-completion-drafts/${draft.id}/confirm`, {});
     expect(confirmed.data.message).toBe('课程已完成，体验课不计费。');
     expect(practice.hourTxns.filter((t) => t.lessonId === 8803)).toEqual([]);
+  });
+
+  // The seed's trial and the assistant's own trial bookings keep their planned hours; the type
+  // alone makes the lesson free, as the app's own completion settles it.
+  const freeTrial = ['体验课不计费', 0, '课程已完成，体验课不计费。', []] as const;
+  it.each([
+    ['a trial planned at one hour', '体验课', 100, ...freeTrial],
+    ['a trial planned at 1.5 hours', '体验课', 150, ...freeTrial],
+    [
+      'a private lesson at one hour',
+      '私教课',
+      100,
+      '确认后从10课时私教包结算',
+      1,
+      '课程已完成，课时已按收费方案扣除。',
+      [['consume', -100]],
+    ],
+  ])('%s', async (_, lessonType, hoursCost, settlementText, cardHours, message, booked) => {
+    const practice = fixture.api.practice;
+    const now = fixtureNow();
+    practice.lessons.push({
+      ...practice.lessons[0]!,
+      id: 8804,
+      memberId: 103,
+      status: 0,
+      lessonType,
+      hoursCost,
+      startTime: now,
+      endTime: now + 3_600_000,
+      participants: [{ memberId: 103, hoursCost, status: 0 }],
+    });
+    const chat = await post('/ai/chat', { message: '今天的课都收尾', history: [], busyBlocks: [] });
+    const draft = (chat.data.batchItems as TrialItem[]).find(
+      (i) => i.completionDraft?.lessonId === 8804,
+    )!.completionDraft!;
+    expect(draft.participants.map((p) => [p.settlementText, p.hoursCost])).toEqual([
+      [settlementText, cardHours],
+    ]);
+
+    const confirmed = await post(`/ai/lesson-completion-drafts/${draft.id}/confirm`, {});
+    expect(confirmed.data.message).toBe(message);
+    const txns = practice.hourTxns.filter((t) => t.lessonId === 8804);
+    expect(txns.map((t) => [t.type, t.hours])).toEqual(booked);
   });
 });
 
