@@ -9,6 +9,7 @@ import type { ValueNotifier } from '../../../api/value_notifier';
 import type { AiQuickLaunch, Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { openPage } from '../../navigation';
+import { visuallyHidden } from '../../shared/sync/offline_status_action';
 import { AiQuickLayerState, type AiQuickLayerUi } from './ai_quick_layer_state';
 import {
   QuickDone,
@@ -34,19 +35,6 @@ const LAYER_Z_INDEX = 1200;
 const DIM = { light: 'rgba(18, 38, 58, 0.38)', dark: 'rgba(0, 0, 0, 0.55)' } as const;
 const CARD_SHADOW = '0 12px 32px rgba(6, 23, 47, 0.24)';
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
-
-/** Read out by screen readers, not shown. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  m: '-1px',
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 /** The turn's answer as the result stage shows it: the replies' texts, rows of a batch aside. */
 function quickAnswerText(layer: AiQuickLayerState): string {
@@ -254,7 +242,7 @@ export function AiQuickLayer({
           )}
         </Box>
         {/* The stages replace one another; the answer is read out from a region that outlives them. */}
-        <Box data-testid="ai-quick-announcement" role="status" sx={VISUALLY_HIDDEN}>
+        <Box data-testid="ai-quick-announcement" role="status" sx={visuallyHidden}>
           {stage === 'result' ? quickAnswerText(layer) : ''}
         </Box>
       </Box>

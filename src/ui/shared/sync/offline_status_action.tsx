@@ -17,7 +17,7 @@ import { useSyncStatus } from './use_sync_status';
 import { useMounted } from '../../use_mounted';
 
 /** Read out by screen readers, not shown. */
-const visuallyHidden = {
+export const visuallyHidden = {
   position: 'absolute',
   width: 1,
   height: 1,
