@@ -406,30 +406,50 @@ describe('sharing the training report of a done group lesson', () => {
   });
 });
 
+type GroupAttendance = 'attended' | 'absent' | 'leave';
+
+/**
+ * Lesson 314 (张伟 101, 李娜 102, 王芳 103) completed with the packages named `usedUp` emptied first;
+ * every member attends for an hour unless `attendance` says otherwise. The charges of `txnsOf` are
+ * loaded before the store is returned.
+ */
+async function completedGroupLesson(
+  txnsOf: number,
+  {
+    usedUp = [],
+    attendance = new Map(),
+    amounts,
+    packageIds,
+  }: {
+    usedUp?: number[];
+    attendance?: ReadonlyMap<number, [GroupAttendance, number]>;
+    amounts?: Map<number, number>;
+    packageIds?: Map<number, number>;
+  },
+) {
+  for (const id of usedUp) t.fx.fixture.api.practice.packages.find((p) => p.id === id)!.remainingQuota = 0;
+  const store = await loadedStore(t);
+  const members = [101, 102, 103];
+  const outcome = await store.completeLesson(lessonById(store, 314), {
+    participantStatuses: new Map(members.map((id) => [id, attendance.get(id)?.[0] ?? 'attended'])),
+    participantHours: new Map(members.map((id) => [id, attendance.get(id)?.[1] ?? 1])),
+    ...(amounts && { participantAmounts: amounts }),
+    ...(packageIds && { participantPackageIds: packageIds }),
+  });
+  expect(outcome.ok).toBe(true);
+  expect((await store.loadHourTxns(txnsOf)).ok).toBe(true);
+  return store;
+}
+
 describe('what a done group lesson took from each member', () => {
   // 张伟 (101) pays lesson 314 from his stored-value card 204 (¥1200, ¥150 a session) alone: his
   // hour package is used up. 李娜 and 王芳 pay by the hour.
-  async function completed(amount: number) {
-    t.fx.fixture.api.practice.packages.find((p) => p.id === 201)!.remainingQuota = 0;
-    const store = await loadedStore(t);
-    const outcome = await store.completeLesson(lessonById(store, 314), {
-      participantStatuses: new Map([
-        [101, 'attended'],
-        [102, 'attended'],
-        [103, 'attended'],
-      ]),
-      participantHours: new Map([
-        [101, 1],
-        [102, 1],
-        [103, 1],
-      ]),
-      participantAmounts: new Map([[101, amount]]),
-      participantPackageIds: new Map([[101, 204]]),
+  const completed = (amount: number) =>
+    completedGroupLesson(101, {
+      usedUp: [201],
+      amounts: new Map([[101, amount]]),
+      packageIds: new Map([[101, 204]]),
     });
-    expect(outcome.ok).toBe(true);
-    expect((await store.loadHourTxns(101)).ok).toBe(true);
-    return store;
-  }
 
   it.each([
     {
@@ -509,31 +529,17 @@ describe('what a done group lesson took from a member who did not attend', () =>
       row: '10 节 · 本节 1 节',
     },
   ])('$name', async ({ id, status, hours, row }) => {
-    t.fx.fixture.api.practice.packages.find((p) => p.id === 201)!.remainingQuota = 0;
-    t.fx.fixture.api.practice.packages.find((p) => p.id === 202)!.remainingQuota = 0;
-    const store = await loadedStore(t);
-    const statuses = new Map<number, 'attended' | 'absent' | 'leave'>([
-      [101, 'attended'],
-      [102, 'attended'],
-      [103, 'absent'],
-    ]);
-    const perHours = new Map([
-      [101, 1],
-      [102, 1],
-      [103, 0],
-    ]);
-    statuses.set(id, status);
-    perHours.set(id, hours);
-    const outcome = await store.completeLesson(lessonById(store, 314), {
-      participantStatuses: statuses,
-      participantHours: perHours,
-      participantPackageIds: new Map([
+    const store = await completedGroupLesson(id, {
+      usedUp: [201, 202],
+      attendance: new Map<number, [GroupAttendance, number]>([
+        [103, ['absent', 0]],
+        [id, [status, hours]],
+      ]),
+      packageIds: new Map([
         [101, 204],
         [102, 205],
       ]),
     });
-    expect(outcome.ok).toBe(true);
-    expect((await store.loadHourTxns(id)).ok).toBe(true);
     await openPage(store, lessonById(store, 314));
     await waitFor(() => expect(byId(`lesson-participant-${id}`)).toHaveTextContent(row));
     expect(byId('lesson-participant-103')).toHaveTextContent('本节 0 课时');
@@ -547,23 +553,7 @@ describe('what a done group lesson left to settle for a member whose packages ar
     { name: 'the charge still pending', waived: false, row: '未设置 · 本节 待结算' },
     { name: 'the pending charge waived afterwards', waived: true, row: '未设置 · 本节 0 课时' },
   ])('$name', async ({ waived, row }) => {
-    for (const id of [202, 205])
-      t.fx.fixture.api.practice.packages.find((p) => p.id === id)!.remainingQuota = 0;
-    const store = await loadedStore(t);
-    const outcome = await store.completeLesson(lessonById(store, 314), {
-      participantStatuses: new Map([
-        [101, 'attended'],
-        [102, 'attended'],
-        [103, 'attended'],
-      ]),
-      participantHours: new Map([
-        [101, 1],
-        [102, 1],
-        [103, 1],
-      ]),
-    });
-    expect(outcome.ok).toBe(true);
-    expect((await store.loadHourTxns(102)).ok).toBe(true);
+    const store = await completedGroupLesson(102, { usedUp: [202, 205] });
     const [charge] = store.pendingSettlementsForMember(102);
     expect(charge).toBeDefined();
     if (waived) {

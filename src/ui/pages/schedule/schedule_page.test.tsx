@@ -294,6 +294,21 @@ describe('SchedulePage mode bars', () => {
 });
 
 describe('empty-slot dispatch', () => {
+  /** The server's copy of the lesson, for a move's request. */
+  function serveLesson(lesson: Lesson) {
+    t.fx.fixture.api.practice.lessons.push({
+      id: 1,
+      memberId: 101,
+      startTime: lesson.startTime.getTime(),
+      endTime: lesson.endAt.getTime(),
+      lessonType: '私教课',
+      title: '力量训练',
+      hoursCost: 100,
+      status: 0,
+      participants: [{ memberId: 101, hoursCost: 100, status: 0 }],
+    });
+  }
+
   const moving = lessonAt(7, new Date(2025, 2, 3, 9, 40));
   const copied = lessonAt(8, new Date(2025, 2, 4, 7, 15));
   const slot = new Date(2025, 2, 12, 14, 20, 33);
@@ -385,18 +400,7 @@ describe('empty-slot dispatch', () => {
     renderHost();
     const flows = createScheduleFlows(store, () => true);
     const [first] = store.lessons as [Lesson];
-    // The server's copy of the lesson, for the move's request.
-    t.fx.fixture.api.practice.lessons.push({
-      id: 1,
-      memberId: 101,
-      startTime: first.startTime.getTime(),
-      endTime: first.endAt.getTime(),
-      lessonType: '私教课',
-      title: '力量训练',
-      hoursCost: 100,
-      status: 0,
-      participants: [{ memberId: 101, hoursCost: 100, status: 0 }],
-    });
+    serveLesson(first);
 
     store.beginRescheduleLesson(first);
     await act(() => flows.handleEmptySlot(new Date(2025, 2, 14, 16, 10), { allowPaste: false }));
@@ -477,17 +481,7 @@ describe('empty-slot dispatch', () => {
       renderHost();
       const flows = createScheduleFlows(store, () => true);
       const [first] = store.lessons as [Lesson];
-      t.fx.fixture.api.practice.lessons.push({
-        id: 1,
-        memberId: 101,
-        startTime: first.startTime.getTime(),
-        endTime: first.endAt.getTime(),
-        lessonType: '私教课',
-        title: '力量训练',
-        hoursCost: 100,
-        status: 0,
-        participants: [{ memberId: 101, hoursCost: 100, status: 0 }],
-      });
+      serveLesson(first);
 
       store.beginRescheduleLesson(first);
       await act(() => flows.handleEmptySlot(tapped));
