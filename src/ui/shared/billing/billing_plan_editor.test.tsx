@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { BillingPlanDraft } from '../../../models';
 import type { JsonObject } from '../../../../fixture_api/practice';
@@ -89,10 +89,10 @@ describe('billing plan templates in the editor', () => {
       'billing-template-6',
     ]);
     await chooseMode('payPerLesson');
-    // No template of the mode: no row at all, not even "Custom".
-    expect(screen.queryByTestId('billing-template-picker')).toBeNull();
+    // No template of the mode: no row at all, not even "Custom" (once the chosen mode is drawn).
+    await waitFor(() => expect(screen.queryByTestId('billing-template-picker')).toBeNull());
     await chooseMode('storedValue');
-    expect(chips()).toEqual(['billing-template-custom', 'billing-template-7']);
+    await waitFor(() => expect(chips()).toEqual(['billing-template-custom', 'billing-template-7']));
   });
 
   it('a template fills the form and is sent in hundredths; an edit of its terms makes the plan custom, the note does not', async () => {
