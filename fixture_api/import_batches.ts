@@ -33,6 +33,8 @@ export interface SourceMember {
   upcoming: number[];
   /** Starts of past lessons, kept as records only. */
   records: number[];
+  /** A lesson's end by its start (epoch ms), where the source gives one; an hour after it otherwise. */
+  ends?: Record<string, number>;
   /** The server could not read this member with confidence (screenshots). */
   unsure?: boolean;
   /** What the server noticed in this member's rows (sheets). */
@@ -297,8 +299,22 @@ function packageRecord(
   };
 }
 
-function lessonRecord(practice: Practice, memberId: number, startTime: number, done: boolean): JsonObject {
-  return { ...lessonJson(practice.nextId++, memberId, startTime, done ? 1 : 0, '#087F6B'), note: '导入' };
+function lessonRecord(
+  practice: Practice,
+  memberId: number,
+  startTime: number,
+  done: boolean,
+  endTime?: number,
+): JsonObject {
+  const lesson = lessonJson(practice.nextId++, memberId, startTime, done ? 1 : 0, '#087F6B');
+  if (endTime !== undefined && endTime > startTime) {
+    lesson.endTime = endTime;
+    if (done) {
+      lesson.completedAt = endTime;
+      for (const p of lesson.participants as JsonObject[]) p.completedAt = endTime;
+    }
+  }
+  return { ...lesson, note: '导入' };
 }
 
 /** A decision as the app sent it. */
@@ -446,14 +462,14 @@ export function commitBatch(
     }
     if (!withHours) withoutHours.push({ memberId, name });
     for (const start of source.upcoming) {
-      const lesson = lessonRecord(practice, memberId, start, false);
+      const lesson = lessonRecord(practice, memberId, start, false, source.ends?.[String(start)]);
       practice.lessons.push(lesson);
       made.lessons.push(lesson.id as number);
       made.lessonMembers[String(lesson.id)] = memberId;
       upcoming += 1;
     }
     for (const start of source.records) {
-      const lesson = lessonRecord(practice, memberId, start, true);
+      const lesson = lessonRecord(practice, memberId, start, true, source.ends?.[String(start)]);
       practice.lessons.push(lesson);
       made.lessons.push(lesson.id as number);
       made.lessonMembers[String(lesson.id)] = memberId;

@@ -27,6 +27,11 @@ export function contactMembers(body: unknown): SourceMember[] | null {
   }));
 }
 
+/** Adds a lesson's start unless the member has it already: one lesson read twice is one lesson. */
+function addStart(starts: number[], start: number): void {
+  if (!starts.includes(start)) starts.push(start);
+}
+
 const recognitions = new WeakMap<Practice, number>();
 
 /** What every recognition says first: the fixture reads no picture. */
@@ -113,12 +118,16 @@ export function screenshotMembers(body: unknown): SourceMember[] | null {
       const m = member(text(row['name']).trim(), unsure);
       if (m.mobile === '') m.mobile = text(row['mobile']);
       const hours = num(row['remainingHours']);
-      if (hours > 0) m.cards.push({ name: '截图识别课时', unit: 'hour', remaining: hours });
+      // The same balance in a list and a detail picture (or overlapping lists) is one card.
+      if (hours > 0 && !m.cards.some((c) => c.remaining === hours)) {
+        m.cards.push({ name: '截图识别课时', unit: 'hour', remaining: hours });
+      }
     }
+    // Pictures that overlap (a long list in several screenshots) show some lessons twice.
     for (const row of maps(image['schedules']))
-      member(text(row['name']).trim(), unsure).upcoming.push(num(row['start']));
+      addStart(member(text(row['name']).trim(), unsure).upcoming, num(row['start']));
     for (const row of maps(image['lessonRecords'])) {
-      member(text(row['name']).trim(), unsure).records.push(num(row['start']));
+      addStart(member(text(row['name']).trim(), unsure).records, num(row['start']));
     }
   }
   return [...byName.values(), ...nameless];
@@ -131,7 +140,8 @@ const NOT_LESSONS = /会|聚餐|生日|体检|出差|休息|接孩子|航班|提
 export function analyzeCalendarTitles(practice: Practice, body: unknown): JsonObject | null {
   const titles = isMap(body) ? body['titles'] : undefined;
   if (!Array.isArray(titles)) return null;
-  const memberNames = practice.members.map((m) => text(m.name)).filter((n) => n !== '');
+  // Members who share a name give it once.
+  const memberNames = [...new Set(practice.members.map((m) => text(m.name)).filter((n) => n !== ''))];
   let aiUsed = false;
   const results = titles.map((raw) => {
     const title = text(raw);
@@ -158,12 +168,23 @@ export function calendarMembers(body: unknown, now: number = fixtureNow()): Sour
   if (!Array.isArray(groups)) return null;
   const byName = new Map<string, SourceMember>();
   for (const group of maps(groups)) {
-    const starts = maps(group['events']).map((e) => num(e['start']));
-    const names = Array.isArray(group['names']) ? group['names'].map(text).filter((n) => n !== '') : [];
+    const events = maps(group['events']).map((e) => ({ start: num(e['start']), end: num(e['end']) }));
+    // A name given twice is one member: each event makes one lesson for them.
+    const names = new Set(
+      Array.isArray(group['names']) ? group['names'].map(text).filter((n) => n !== '') : [],
+    );
     for (const name of names) {
       const m = byName.get(name) ?? { name, mobile: '', cards: [], upcoming: [], records: [] };
       byName.set(name, m);
-      for (const start of starts) (start < now ? m.records : m.upcoming).push(start);
+      const ends = (m.ends ??= {});
+      // One event read twice (two calendars, two titles naming the member) is one lesson.
+      for (const { start, end } of events) {
+        const list = start < now ? m.records : m.upcoming;
+        if (list.includes(start)) continue;
+        list.push(start);
+        // The lesson lasts as long as its event.
+        ends[String(start)] = end;
+      }
     }
   }
   return [...byName.values()];
