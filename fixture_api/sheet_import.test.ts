@@ -2,6 +2,7 @@ import { buildImportTemplateWorkbook } from '../src/services/import_template_wor
 import { SHEET_NOT_XLSX_MESSAGE } from './sheet_reader';
 import { fillTemplate, workbookOf } from './sheet_samples';
 import {
+  guessFields,
   readUploadedSheet,
   SHEET_COLUMNS_UNKNOWN,
   SHEET_MAPPING_MALFORMED,
@@ -9,7 +10,7 @@ import {
   sheetMembers,
 } from './sheet_import';
 import { zoneNamed } from './coach_zone';
-import { previewBatch } from './import_batches';
+import { commitBatch, previewBatch } from './import_batches';
 import { createPractice } from './practice';
 
 // The coach is in Shanghai (UTC+8) whatever the zone of the process.
@@ -81,6 +82,46 @@ describe('a sheet file the server reads by itself', () => {
     ]);
   });
 
+  it('reads one mobile however it is written: spaces, dashes, brackets, +86, 0086 or 86', async () => {
+    const csv = [
+      '姓名,手机号,课程名称,剩余课时',
+      '张三,13800138000,私教课,10',
+      '张三,138 0013 8000,普拉提,5',
+      '李四,+86 139-0013-9000,私教课,3',
+      '王五,0086 (137) 0013 7000,私教课,2',
+      '赵六,１３６ ００１３ ６０００,私教课,1',
+      '孙七,1380013800,私教课,4',
+      // +8613500135000 typed in a number cell loses its plus sign.
+      '周八,8613500135000,私教课,6',
+    ].join('\n');
+    const read = sheetMembers(await sheetsOf(csv, 'mobiles.csv'), null, NOW, ZONE);
+    if (!read.ok) throw new Error(read.msg);
+    expect(
+      read.members.map((m) => [m.name, m.mobile, m.cards.map((c) => `${c.name}:${c.remaining}`)]),
+    ).toEqual([
+      ['张三', '13800138000', ['私教课:10', '普拉提:5']],
+      ['李四', '13900139000', ['私教课:3']],
+      ['王五', '13700137000', ['私教课:2']],
+      ['赵六', '13600136000', ['私教课:1']],
+      ['孙七', '1380013800', ['私教课:4']],
+      ['周八', '13500135000', ['私教课:6']],
+    ]);
+    // One member per person, and only the number that is no mobile is left out.
+    const practice = createPractice(new Date(NOW));
+    const preview = previewBatch(practice, 'excel', '表格', read.members, read.sheet);
+    expect((preview.members as { name: string; mobile: string }[]).map((m) => [m.name, m.mobile])).toEqual([
+      ['张三', '13800138000'],
+      ['李四', '13900139000'],
+      ['王五', '13700137000'],
+      ['赵六', '13600136000'],
+      ['孙七', ''],
+      ['周八', '13500135000'],
+    ]);
+    expect(preview.issues).toEqual([
+      { sheet: '表格', row: 7, level: 'warning', message: '手机号“1380013800”格式不对，已留空' },
+    ]);
+  });
+
   it('refuses a sheet whose columns it cannot tell with code 40230, and shows what it saw', async () => {
     const csv = '会员通讯录\n客户,联系方式,余额\n王五,13600136000,8\n';
     const sheets = await sheetsOf(csv, 'a.CSV');
@@ -106,6 +147,55 @@ describe('a sheet file the server reads by itself', () => {
       headerRow: 1,
       autoFields: [{}, { 0: 'name', 1: 'mobile', 2: 'remaining' }, {}],
     });
+  });
+});
+
+describe('the header texts the server knows', () => {
+  it.each([
+    [['姓名（必填）', '手机号(选填)', '剩余课时（节）'], { 0: 'name', 1: 'mobile', 2: 'remaining' }],
+    [
+      ['姓名', '剩余课时 (小时)', '购买课时(节)', '购买金额(元)'],
+      { 0: 'name', 1: 'remaining', 2: 'total', 3: 'paid' },
+    ],
+    [['学员 姓名', '剩余', '时长(分钟)'], { 0: 'name', 1: 'remaining', 2: 'duration' }],
+    // Brackets that are no unit or hint after a known word name nothing: a members sheet with a
+    // "日期（开卡）" column is not read as lessons.
+    [['姓名', '（剩余课时）', '剩余课时（节）x', '余额(元)', '日期（开卡）'], { 0: 'name' }],
+  ])('reads %j as its fields, a unit or hint in brackets after the word too', (header, fields) => {
+    expect(Object.fromEntries(guessFields(header))).toEqual(fields);
+  });
+
+  it('reads the hours under a header with a unit, in place of leaving them out', async () => {
+    const csv = '姓名,手机号（选填）,剩余课时（节）\n王五,13600136000,8.5\n';
+    const read = sheetMembers(await sheetsOf(csv, 'unit.csv'), null, NOW, ZONE);
+    if (!read.ok) throw new Error(read.msg);
+    expect(read.members.map((m) => [m.name, m.mobile, m.cards.map((c) => c.remaining)])).toEqual([
+      ['王五', '13600136000', [8.5]],
+    ]);
+  });
+
+  it.each([
+    // a unit that does not fit the field's figures names nothing
+    [['姓名', '剩余（元）', '时长(小时)', '金额(节)', '时间（分钟）'], { 0: 'name' }],
+    [['姓名', '剩余(分钟)', '总课时（元）', '消耗课时(min)'], { 0: 'name' }],
+    // units that fit, and a hint after any word
+    [
+      ['姓名', '剩余(次)', '总课时（h）', '时长(MIN)', '备注(选填)'],
+      { 0: 'name', 1: 'remaining', 2: 'total', 3: 'duration', 4: 'note' },
+    ],
+  ])('reads %j as its fields only where the unit fits', (header, fields) => {
+    expect(Object.fromEntries(guessFields(header))).toEqual(fields);
+  });
+
+  it.each([
+    // the remaining column's header, its cell, the hours read
+    ['剩余（元）', '500', null],
+    ['剩余(分钟)', '600', null],
+    ['剩余（次）', '12', 12],
+  ])('reads the hours under %s written %s as %s', async (header, cell, hours) => {
+    const read = sheetMembers(await sheetsOf(`姓名,${header}\n王五,${cell}\n`, 'unit.csv'), null, NOW, ZONE);
+    if (!read.ok) throw new Error(read.msg);
+    expect(read.members.map((m) => m.cards.map((c) => c.remaining))).toEqual([[hours]]);
   });
 });
 
@@ -280,5 +370,27 @@ describe('a hostile sheet file', () => {
     ]);
     const read = sheetMembers(await sheetsOf(bytes, 'f.xlsx'), null, NOW, ZONE);
     expect(read.ok && read.members[0]!.cards[0]!.remaining).toBe(7);
+  });
+});
+
+describe('lessons of a sheet keep the length written for them', () => {
+  const MIN = 60_000;
+  it.each([
+    // the 时长（分钟） cell and the lesson's length in minutes
+    ['90', 90],
+    ['４５', 45],
+    ['', 60],
+    ['0', 60],
+    ['很久', 60],
+  ])('时长 %j makes a lesson of %i minutes', async (cell, minutes) => {
+    const csv = `学员姓名,上课日期,开始时间,时长（分钟）\n甲,2026-11-05,19:30,${cell}\n`;
+    const read = sheetMembers(await sheetsOf(csv, 'l.csv'), null, NOW, ZONE);
+    if (!read.ok) throw new Error(read.msg);
+    const practice = createPractice(new Date(NOW));
+    const preview = previewBatch(practice, 'excel', '表格', read.members, read.sheet);
+    expect(commitBatch(practice, preview.batchId as number, { decisions: [] }).ok).toBe(true);
+    const start = Date.UTC(2026, 10, 5, 11, 30);
+    const lesson = practice.lessons.find((l) => l.startTime === start && l.note === '导入')!;
+    expect(lesson.endTime).toBe(start + minutes * MIN);
   });
 });

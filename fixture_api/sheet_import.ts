@@ -42,12 +42,31 @@ const HEADER_WORDS: readonly (readonly [string, readonly string[]])[] = [
 
 const squeeze = (text: string) => text.replace(/\s+/g, '').toLowerCase();
 
+/** A unit or a fill-in hint in brackets at the end of a header, half or full width: "剩余课时（节）". */
+const BRACKETED_END = /[(（](元|节|次|课时|小时|分钟|h|min|选填|必填|可不填)[)）]$/;
+const HINTS: readonly string[] = ['选填', '必填', '可不填'];
+const COUNTS: readonly string[] = ['节', '次', '课时', '小时', 'h'];
+/** The units a field's figures may be in: "剩余（元）" is money, never hours. */
+const UNITS: Readonly<Record<string, readonly string[]>> = {
+  remaining: COUNTS,
+  total: COUNTS,
+  hours: COUNTS,
+  paid: ['元'],
+  duration: ['分钟', 'min'],
+};
+
 /** The fields a header row names, by column; each field at its first column. */
 export function guessFields(header: readonly string[]): Map<number, string> {
   const fields = new Map<number, string>();
   header.forEach((cell, column) => {
     const text = squeeze(cell);
-    const hit = HEADER_WORDS.find(([, words]) => words.some((w) => squeeze(w) === text));
+    const end = BRACKETED_END.exec(text);
+    const bare = end === null ? '' : text.slice(0, end.index);
+    const fits = (field: string) =>
+      end !== null && (HINTS.includes(end[1]!) || (UNITS[field]?.includes(end[1]!) ?? false));
+    const hit = HEADER_WORDS.find(([field, words]) =>
+      words.some((w) => squeeze(w) === text || (bare !== '' && fits(field) && squeeze(w) === bare)),
+    );
     if (hit && ![...fields.values()].includes(hit[0])) fields.set(column, hit[0]);
   });
   return fields;
@@ -164,6 +183,19 @@ function sheetHours(text: string): number | null {
   return hours <= 99_999 ? hours : null;
 }
 
+/**
+ * A mobile as a sheet writes it: full-width digits read as digits, and spaces, dashes and brackets,
+ * with a leading +86, 0086 or 86 (a number cell drops the plus), dropped when what is left is a
+ * mainland mobile; any other text as written.
+ */
+function sheetMobile(text: string): string {
+  const bare = text
+    .replace(/[０-９＋]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+    .replace(/[\s\-－()（）]/g, '')
+    .replace(/^(?:\+86|0086|86(?=1\d{10}$))/, '');
+  return /^1\d{10}$/.test(bare) ? bare : text;
+}
+
 /** The members of the planned sheets: one hour card per member row, lessons by member name. */
 function membersOf(
   sheets: readonly SheetRows[],
@@ -202,11 +234,18 @@ function membersOf(
       // Sample rows of the template.
       if (name.startsWith('示例')) return;
       const sheetRow = plan.headerRow + 2 + at;
-      const member = memberFor(name, cellOf(row, plan.fields, 'mobile'), sheetRow, s.name || '表格');
+      const mobile = sheetMobile(cellOf(row, plan.fields, 'mobile'));
+      const member = memberFor(name, mobile, sheetRow, s.name || '表格');
       if (lessons) {
         const start = lessonStart(cellOf(row, plan.fields, 'date'), cellOf(row, plan.fields, 'start'), zone);
-        if ('at' in start) (start.at >= now ? member.upcoming : member.records).push(start.at);
-        else (member.notes ??= []).push(start.note);
+        if ('at' in start) {
+          (start.at >= now ? member.upcoming : member.records).push(start.at);
+          // A length from a minute to half a day, as written; an hour otherwise.
+          const minutes = sheetHours(cellOf(row, plan.fields, 'duration'));
+          if (minutes !== null && minutes >= 1 && minutes <= 720) {
+            (member.ends ??= {})[String(start.at)] = start.at + Math.round(minutes) * 60_000;
+          }
+        } else (member.notes ??= []).push(start.note);
         return;
       }
       const written = cellOf(row, plan.fields, 'remaining');
