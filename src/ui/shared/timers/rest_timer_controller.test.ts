@@ -69,6 +69,31 @@ describe('rest timer', () => {
     expect(haptics.calls).toEqual(['vibrate']);
   });
 
+  it('counts on when the device clock is set back, and ends once, on time', () => {
+    timer.start();
+    advance(10_000);
+    // The clock is set back an hour: the monotonic clock still runs forward.
+    vi.setSystemTime(Date.now() - 3_600_000);
+    expect(snapshot()).toEqual(['running', 50, 60]);
+    expect(timer.progress).toBeCloseTo(50 / 60);
+    advance(20_000);
+    expect(snapshot()).toEqual(['running', 30, 60]);
+    // Set back again while paused, then resumed: what was left is left.
+    timer.pause();
+    vi.setSystemTime(Date.now() - 600_000);
+    timer.resume();
+    vi.setSystemTime(Date.now() - 5_000);
+    timer.addSeconds(-15);
+    expect(snapshot()).toEqual(['running', 15, 60]);
+    advance(14_750);
+    expect(snapshot()).toEqual(['running', 1, 60]);
+    expect(haptics.calls).toEqual([]);
+    advance(250);
+    expect(snapshot()).toEqual(['completed', 0, 60]);
+    advance(60_000);
+    expect(haptics.calls).toEqual(['vibrate']);
+  });
+
   it('pauses with at least a second left and resumes from it', () => {
     timer.selectDuration(5);
     timer.start();

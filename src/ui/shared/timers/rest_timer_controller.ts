@@ -1,6 +1,7 @@
 // The rest countdown between two sets: idle, running, paused or completed. What is left is always
 // worked out from the end time on the clock, so a ticker that fires late (a hidden tab, a busy
-// page) never loses time; the ticker only notices the end and refreshes the displays.
+// page) never loses time; the ticker only notices the end and refreshes the displays. A wall clock
+// set back while the phone is awake moves the end with it, so the rest keeps its true length.
 
 import { alertSound } from '../../../platform/alert_sound';
 import { haptics } from '../../../platform/haptics';
@@ -8,6 +9,17 @@ import { haptics } from '../../../platform/haptics';
 const MIN_DURATION = 5;
 const MAX_DURATION = 3600;
 const TICK_MS = 250;
+/** How much further the wall clock must run than the monotonic one to count as the phone's sleep. */
+const SLEEP_MS = 1000;
+
+interface ClockReading {
+  /** `performance.now()`: never set back, but on some phones stopped while the phone sleeps. */
+  readonly monotonic: number;
+  /** `Date.now()`: runs on while the phone sleeps, but may be set back. */
+  readonly wall: number;
+}
+
+const readClocks = (): ClockReading => ({ monotonic: performance.now(), wall: Date.now() });
 
 const clamp = (n: number, min: number, max: number): number => Math.min(max, Math.max(min, n));
 
@@ -17,6 +29,8 @@ export class RestTimerController {
   private _duration = 60;
   /** Epoch milliseconds at which the running countdown reaches zero. */
   private _endAt: number | null = null;
+  /** The clocks when the end was last followed, while running. */
+  private _clocks: ClockReading | null = null;
   private _pausedRemaining: number | null = null;
   private _completed = false;
   private _ticker: ReturnType<typeof setInterval> | null = null;
@@ -45,7 +59,8 @@ export class RestTimerController {
 
   get remainingSeconds(): number {
     if (this._endAt !== null) {
-      const ms = this._endAt - Date.now();
+      const now = this._followClock();
+      const ms = this._endAt - now;
       return ms > 0 ? Math.ceil(ms / 1000) : 0;
     }
     if (this._pausedRemaining !== null) return this._pausedRemaining;
@@ -61,7 +76,7 @@ export class RestTimerController {
   selectDuration(seconds: number): void {
     this._duration = clamp(Math.round(seconds), MIN_DURATION, MAX_DURATION);
     this._stopTicker();
-    this._endAt = null;
+    this._setEnd(null);
     this._pausedRemaining = null;
     this._completed = false;
     this._notify();
@@ -69,7 +84,7 @@ export class RestTimerController {
 
   /** Starts a full rest, from any state. */
   start(): void {
-    this._endAt = Date.now() + this._duration * 1000;
+    this._setEnd(this._duration);
     this._pausedRemaining = null;
     this._completed = false;
     this._startTicker();
@@ -79,14 +94,14 @@ export class RestTimerController {
   pause(): void {
     if (this.state !== 'running') return;
     this._pausedRemaining = Math.max(1, this.remainingSeconds);
-    this._endAt = null;
+    this._setEnd(null);
     this._stopTicker();
     this._notify();
   }
 
   resume(): void {
     if (this.state !== 'paused' || this._pausedRemaining === null) return;
-    this._endAt = Date.now() + this._pausedRemaining * 1000;
+    this._setEnd(this._pausedRemaining);
     this._pausedRemaining = null;
     this._startTicker();
     this._notify();
@@ -111,8 +126,9 @@ export class RestTimerController {
         return;
       }
       case 'running': {
+        const now = this._followClock();
         const candidate = (this._endAt ?? 0) + delta * 1000;
-        if (candidate <= Date.now()) return;
+        if (candidate <= now) return;
         this._endAt = candidate;
         this._duration = Math.max(this._duration, this.remainingSeconds);
         this._notify();
@@ -124,6 +140,33 @@ export class RestTimerController {
   dispose(): void {
     this._stopTicker();
     this._listeners.clear();
+  }
+
+  /** Ends the rest that many seconds from now, or clears the end. */
+  private _setEnd(seconds: number | null): void {
+    if (seconds === null) {
+      this._clocks = null;
+      this._endAt = null;
+      return;
+    }
+    this._clocks = readClocks();
+    this._endAt = this._clocks.wall + seconds * 1000;
+  }
+
+  /**
+   * The wall clock now, after moving the end by how far the wall clock ran apart from the monotonic
+   * one since the last look; a wall clock that ran further by more than `SLEEP_MS` is the phone's
+   * sleep, and the rest ran on meanwhile.
+   */
+  private _followClock(): number {
+    const last = this._clocks;
+    const now = readClocks();
+    if (last === null || this._endAt === null) return now.wall;
+    const monotonic = Math.max(0, now.monotonic - last.monotonic);
+    const wall = now.wall - last.wall;
+    if (wall - monotonic <= SLEEP_MS) this._endAt += wall - monotonic;
+    this._clocks = now;
+    return now.wall;
   }
 
   private _startTicker(): void {
@@ -141,7 +184,7 @@ export class RestTimerController {
 
   private _complete(): void {
     this._stopTicker();
-    this._endAt = null;
+    this._setEnd(null);
     this._pausedRemaining = null;
     this._completed = true;
     this._notify();
