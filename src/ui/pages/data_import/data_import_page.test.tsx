@@ -19,6 +19,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { openPage } from '../../navigation';
 import { loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
+import { uncheckedText } from '../../../store/remote/unknown_outcome';
 import { withRuntimeFormData } from './test_support/runtime_form_data';
 
 const t = withStoreTests();
@@ -303,6 +304,32 @@ describe('the import history', () => {
     await waitFor(() => expect(host.snacks.map((s) => s.text)).toEqual(['这次导入已不能撤销']));
     expect(requests('/import/batches')).toHaveLength(loads);
     expect(within(tile).getByTestId('import-history-revert')).toBeInTheDocument();
+  });
+
+  // The first revert may have been made: a second would be refused as done already.
+  it('a revert whose reply was lost and cannot be checked is not sent again once online', async () => {
+    const id = committedBatch();
+    const { host, store } = await openHub();
+    const tile = await screen.findByTestId(`import-history-${id}`);
+    const faults = t.fx.fixture.api.faults.faults;
+    faults.push({ kind: 'dropAfter', path: `/import/batches/${id}/revert`, times: 1 });
+    faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    fireEvent.click(within(tile).getByTestId('import-history-revert'));
+    fireEvent.click(await screen.findByTestId('import-revert-dialog-confirm'));
+    await waitFor(() => expect(host.snacks.map((s) => s.text)).toEqual([uncheckedText()]));
+    await waitFor(() => expect(screen.queryByTestId('import-revert-dialog-confirm')).toBeNull());
+    act(() => void (store.api.offlineMode.value = false));
+    const again = within(screen.getByTestId(`import-history-${id}`)).queryByTestId('import-history-revert');
+    if (again !== null && !(again as HTMLButtonElement).disabled) {
+      fireEvent.click(again);
+      const confirm = () => screen.queryByTestId('import-revert-dialog-confirm');
+      await waitFor(() => expect(host.snacks.length === 2 || confirm() !== null).toBe(true));
+      const asked = confirm();
+      if (asked !== null) fireEvent.click(asked);
+      await waitFor(() => expect(host.snacks).toHaveLength(2));
+    }
+    expect(requests(`/import/batches/${id}/revert`)).toHaveLength(1);
+    expect(host.snacks.map((s) => s.text).filter((text) => text !== uncheckedText())).toEqual([]);
   });
 
   it.each([

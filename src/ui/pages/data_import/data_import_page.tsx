@@ -132,6 +132,8 @@ export function DataImportPage({
   const [dialog, ask] = useConfirmDialog();
   /** A revert runs: the history's actions wait for it. */
   const [reverting, setReverting] = useState(false);
+  // Batches whose revert may have reached the server, with what was told: none is sent again.
+  const unknownReverts = useRef(new Map<number, string>());
 
   const run = async (method: string, action: () => Promise<void>) => {
     // One method at a time, also for a second tap before the buttons are drawn disabled.
@@ -177,6 +179,8 @@ export function DataImportPage({
   };
 
   const revert = async (report: ImportReport) => {
+    const told = unknownReverts.current.get(report.batchId);
+    if (told !== undefined) return say(told);
     const confirmed = await ask({
       title: '撤销这次导入？',
       text: '会删除这次导入新建的学员、收费方案和课程。并入已有学员的课时和课程也会一起撤回。',
@@ -190,6 +194,8 @@ export function DataImportPage({
     const outcome = await store.revertImport(report.batchId).finally(() => {
       if (mounted.current) setReverting(false);
     });
+    if (!outcome.ok && outcome.kind === 'unknown')
+      unknownReverts.current.set(report.batchId, outcome.message);
     if (!hub.isShown()) return;
     if (!outcome.ok) {
       say(outcome.message);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { uncheckedText } from '../../../store/remote/unknown_outcome';
 import { isValidElement, type ReactNode } from 'react';
 import { createTheme } from '@mui/material/styles';
 import type { JsonObject } from '../../../../fixture_api/practice';
@@ -457,6 +458,69 @@ describe('deleting', () => {
     expect(store.pendingDeletionLessonIds.has(lesson.id)).toBe(false);
     // A reconnect may have reloaded the lessons.
     expect(store.lessons.map((l) => l.id)).toContain(lesson.id);
+    vi.restoreAllMocks();
+  });
+
+  // The first deletion may have been made: a second would be refused as missing. Nothing more is
+  // sent for the copy shown; what was told is told again.
+  it.each([
+    ['with undo', { undoable: true }],
+    ['from its page', { popOnSuccess: true }],
+  ] as const)('a deletion %s whose reply was lost is not sent again unchecked', async (_, options) => {
+    renderHost();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const store = await storeWith([lessonJson(at(8, 9), participants([101]))]);
+    const lesson = store.lessons.at(-1)!;
+    const faults = t.fx.fixture.api.faults;
+    faults.faults.push({ kind: 'dropAfter', path: `/lesson/${lesson.id}`, times: 1 });
+    faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    const tryDelete = async () => {
+      let settled = false;
+      let done!: Promise<unknown>;
+      act(() => {
+        done = confirmDeleteLesson(store.resolveLesson(lesson), store, options).finally(
+          () => void (settled = true),
+        );
+      });
+      // Asked first, unless nothing is to be sent.
+      await waitFor(() => expect(settled || screen.queryByTestId('delete-lesson-sheet') !== null).toBe(true));
+      const sheet = screen.queryByTestId('delete-lesson-sheet');
+      if (sheet !== null) fireEvent.click(within(sheet).getByTestId('confirm-delete-lesson'));
+      await act(() => done);
+      await act(() => PendingLessonDeletes.instance.commitAll());
+      await waitFor(() => expect(screen.queryByTestId('delete-lesson-sheet')).toBeNull());
+    };
+    await tryDelete();
+    expect(lastSnack()).toBe(uncheckedText());
+    act(() => void (store.api.offlineMode.value = false));
+    await tryDelete();
+    expect(received('DELETE', `/lesson/${lesson.id}`)).toHaveLength(1);
+    expect(lastSnack()).toBe(uncheckedText());
+    vi.restoreAllMocks();
+  });
+
+  it('a deletion lost before the server, then a reload that still shows the lesson, may be sent again', async () => {
+    renderHost();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const store = await storeWith([lessonJson(at(8, 9), participants([101]))]);
+    const lesson = store.lessons.at(-1)!;
+    const faults = t.fx.fixture.api.faults;
+    faults.faults.push({ kind: 'drop', path: `/lesson/${lesson.id}`, times: 1 });
+    faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    const flow = await started(() => confirmDeleteLesson(lesson, store), 'delete-lesson-sheet');
+    fireEvent.click(within(flow.element).getByTestId('confirm-delete-lesson'));
+    await flow.finish();
+    expect(lastSnack()).toBe(uncheckedText());
+    act(() => void (store.api.offlineMode.value = false));
+    await act(() => store.loadRemote());
+    const again = await started(
+      () => confirmDeleteLesson(store.resolveLesson(lesson), store),
+      'delete-lesson-sheet',
+    );
+    fireEvent.click(within(again.element).getByTestId('confirm-delete-lesson'));
+    await again.finish();
+    expect(received('DELETE', `/lesson/${lesson.id}`)).toHaveLength(2);
+    expect(lastSnack()).toBe('课程已删除');
     vi.restoreAllMocks();
   });
 

@@ -311,6 +311,54 @@ describe('the full form', () => {
     expect(page().getByTestId('training-theme-核心稳定')).toBeInTheDocument();
   });
 
+  // Once a focus delete may have reached the server, a second one would only be refused as
+  // missing: the form sends no more and says again what it knows.
+  it.each([
+    ['refused', 2, ['重点删除失败：重点正在使用'], false],
+    ['unknown', 1, [uncheckedText(), uncheckedText()], true],
+  ] as const)(
+    'a focus delete %s, then tried again: %i DELETE sent, %j told, the chip kept: %s',
+    async (fault, deletes, told, kept) => {
+      const store = await loadedStore();
+      const [single] = await created(store);
+      await openPage(store, single!);
+      const faults = api().faults.faults;
+      if (fault === 'refused') {
+        faults.push({
+          kind: 'refuse',
+          path: '/training-theme/603',
+          code: 400,
+          msg: '重点正在使用',
+          times: 1,
+        });
+      } else {
+        faults.push({ kind: 'dropAfter', path: '/training-theme/603', times: 1 });
+        faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+      }
+      const tryDelete = async () => {
+        fireEvent.click(await page().findByTestId('delete-training-theme-核心稳定'));
+        await act(
+          async () => void fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm')),
+        );
+        await waitFor(() => expect(screen.queryByTestId('delete-training-theme-dialog-confirm')).toBeNull());
+      };
+      await tryDelete();
+      await waitFor(() => expect(shown).toHaveLength(1));
+      // The connection is back before the coach tries again.
+      act(() => void (store.api.offlineMode.value = false));
+      await tryDelete();
+      await waitFor(() =>
+        kept
+          ? expect(shown).toHaveLength(told.length)
+          : expect(page().queryByTestId('training-theme-核心稳定')).toBeNull(),
+      );
+      const sent = api().received.filter((r) => r.path === '/training-theme/603' && r.method === 'DELETE');
+      expect(sent).toHaveLength(deletes);
+      expect(shown).toEqual(told);
+      expect(page().queryAllByTestId('training-theme-核心稳定')).toHaveLength(kept ? 1 : 0);
+    },
+  );
+
   it('a conflict is asked about before the field checks; "调整时间" leaves the form as it was', async () => {
     const store = await loadedStore();
     const [single] = await created(store);

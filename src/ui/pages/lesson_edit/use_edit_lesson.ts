@@ -68,6 +68,8 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
   const initialNote = useRef(state.note);
   const noteDraftWrite = useRef<Promise<boolean>>(Promise.resolve(true));
   const allowPop = useRef(false);
+  // Focuses whose delete may have reached the server, with what was told.
+  const unknownThemeDeletes = useRef(new Map<string, string>());
   const leaving = useRef(false);
   const mounted = useMounted();
   const [saves] = useState(() => new OneAtATime());
@@ -159,13 +161,19 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
     const localOnly =
       stateRef.current.pendingCustomThemes.has(n) && !store.customTrainingThemeOptions.includes(n);
     if (!localOnly) {
+      // A delete that may have reached the server is not sent again: what was told is told again.
+      const told = unknownThemeDeletes.current.get(n);
+      if (told !== undefined) {
+        message(told);
+        return false;
+      }
       const deleted = await store.deleteTrainingTheme(n);
       if (!deleted.ok) {
-        if (mounted.current) {
-          message(
-            failedText(deleted, (error) => withError('重点删除失败', 'Failed to delete the focus', error)),
-          );
-        }
+        const text = failedText(deleted, (error) =>
+          withError('重点删除失败', 'Failed to delete the focus', error),
+        );
+        if (deleted.kind === 'unknown') unknownThemeDeletes.current.set(n, text);
+        if (mounted.current) message(text);
         return false;
       }
     }

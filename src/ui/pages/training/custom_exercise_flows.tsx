@@ -31,6 +31,8 @@ export interface LibraryFlowHost {
   mounted(): boolean;
   update(change: (state: PickerState) => PickerState): void;
   snack(message: string): void;
+  /** The exercises whose delete may have reached the server, with what was told: none is sent again. */
+  readonly unknownDeletes: Map<number, string>;
 }
 
 /** One change started (1) or ended (-1): the picker stays busy while any runs. */
@@ -166,12 +168,17 @@ export async function editCustomExercise(host: LibraryFlowHost, exercise: Traini
 /** The delete flow: a confirmation, the delete, then no selected entry of the exercise is left. */
 export async function deleteCustomExercise(host: LibraryFlowHost, exercise: TrainingExercise): Promise<void> {
   const { store } = host;
+  const told = exercise.id === null ? undefined : host.unknownDeletes.get(exercise.id);
+  if (told !== undefined) return host.snack(told);
   const confirmed = await showSafeModalBottomSheet<boolean>(() => (
     <DeleteCustomExerciseSheet name={exercise.displayName} />
   ));
   if (confirmed !== true || !host.mounted()) return;
   host.update(withBusy(1));
   const outcome = await store.deleteTrainingExercise(exercise);
+  if (!outcome.ok && outcome.kind === 'unknown' && exercise.id !== null) {
+    host.unknownDeletes.set(exercise.id, failedText(outcome, deleteFailed));
+  }
   if (!host.mounted()) return;
   host.update(withBusy(-1));
   if (!outcome.ok) {

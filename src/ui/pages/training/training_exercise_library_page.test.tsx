@@ -712,6 +712,27 @@ describe('a delete whose reply was lost', () => {
     expect(requests('DELETE', /^\/training-exercise\/451$/)).toHaveLength(1);
     expect(within(page()).queryAllByTestId(/^exercise-library-selected-\d+$/)).toHaveLength(left);
   });
+
+  // A second delete would only be refused as missing when the first was made: it is not sent, and
+  // the unknown outcome is told again.
+  it('that cannot be checked, tried again once online: no second DELETE, the same text', async () => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    st.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: '/training-exercise/451', times: 1 });
+    st.fx.fixture.api.faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    await openManage('弹力带侧走', 'delete');
+    fireEvent.click(await screen.findByTestId('custom-exercise-delete-submit'));
+    await snack(uncheckedText());
+    act(() => void (store.api.offlineMode.value = false));
+    await openManage('弹力带侧走', 'delete');
+    const confirm = screen.queryByTestId('custom-exercise-delete-submit');
+    if (confirm) fireEvent.click(confirm);
+    await settle();
+    expect(requests('DELETE', /^\/training-exercise\/451$/)).toHaveLength(1);
+    expect(snacks).toEqual([uncheckedText(), uncheckedText()]);
+    expect(tile('弹力带侧走')).toBeInTheDocument();
+  });
 });
 
 describe('a large library', () => {

@@ -106,6 +106,8 @@ export function TrainingExerciseLibraryPage({
   const visible = visibleExercises(library, state, { recent, common }, exerciseHaystack);
   const counts = selectionCounts(state.selection);
 
+  // Kept across renders; the flows fill it.
+  const [unknownDeletes] = useState(() => new Map<number, string>());
   const host: LibraryFlowHost = {
     store,
     mounted: () => mounted.current,
@@ -113,6 +115,7 @@ export function TrainingExerciseLibraryPage({
       if (mounted.current) setState(change);
     },
     snack: (message) => void activeSnackMessenger().show({ content: message }),
+    unknownDeletes,
   };
   const busy = state.busy > 0;
   const update = (change: (s: PickerState) => PickerState) => setState(change);

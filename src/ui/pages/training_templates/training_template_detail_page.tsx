@@ -19,6 +19,7 @@ import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { useShown } from '../../shared/flows/screen_context';
 import { failedText } from '../../shared/sync/checked_notice';
+import { useSaveLock } from '../../shared/sheets/use_sheet_save';
 import { Panel, SectionTitle, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
 import { CopyIcon, EditIcon, MoreVertIcon } from '../../icons/common_icons';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
@@ -43,6 +44,8 @@ export function TrainingTemplateDetailPage({
   const shown = useShown();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   useDialogHistory(menuAnchor !== null, () => setMenuAnchor(null));
+  // After an unknown outcome the template may be gone already, so this page sends no more deletes.
+  const deleteLock = useSaveLock();
   const system = template.isSystem;
   const note = template.note.trim() === '' ? '' : template.displayNote.trim();
 
@@ -72,11 +75,14 @@ export function TrainingTemplateDetailPage({
   };
 
   const deleteTemplate = async () => {
+    if (!deleteLock.ready()) return;
     const confirmed = await showSafeModalBottomSheet<boolean>(() => (
       <DeleteTemplateSheet name={tr(template.name, template.displayName)} />
     ));
-    if (confirmed !== true || !shown()) return;
+    if (confirmed !== true || !shown() || !deleteLock.ready()) return;
+    deleteLock.start();
     const outcome = await store.deleteTrainingTemplate(template);
+    deleteLock.finish(!outcome.ok && outcome.kind === 'unknown', shown());
     if (!shown()) return;
     if (outcome.ok) return closeWith({ template: null, deleted: true });
     // An unknown outcome may have deleted it: its text alone, no "failed, try again".
@@ -121,6 +127,7 @@ export function TrainingTemplateDetailPage({
                 </MenuItem>
                 <MenuItem
                   data-testid="template-detail-delete"
+                  disabled={deleteLock.saving || deleteLock.outcomeUnknown}
                   onClick={() => {
                     setMenuAnchor(null);
                     void deleteTemplate();

@@ -93,6 +93,8 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   // The focus page's callbacks outlive the render they came from: they read the list here.
   const addedCustomThemesNow = useRef<string[]>([]);
   const [customThemeOrder, setCustomThemeOrder] = useState<string[] | null>(null);
+  // Focuses whose delete may have reached the server, with what was told: none is sent again.
+  const unknownThemeDeletes = useRef(new Map<string, string>());
   // After an unknown outcome the template may have been saved, so this editor sends no more.
   const lock = useSaveLock();
   // Read by back, which may come before the button redraws busy.
@@ -191,11 +193,18 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
     const onlyHere =
       addedCustomThemesNow.current.includes(theme) && !store.customTrainingThemeOptions.includes(theme);
     if (!onlyHere) {
+      const told = unknownThemeDeletes.current.get(theme);
+      if (told !== undefined) {
+        snack(told);
+        return false;
+      }
       const outcome = await store.deleteTrainingTheme(theme);
       if (!outcome.ok) {
-        if (shown()) {
-          snack(failedText(outcome, (m) => failureText(tr('重点删除失败', 'Could not delete the focus'), m)));
-        }
+        const text = failedText(outcome, (m) =>
+          failureText(tr('重点删除失败', 'Could not delete the focus'), m),
+        );
+        if (outcome.kind === 'unknown') unknownThemeDeletes.current.set(theme, text);
+        if (shown()) snack(text);
         return false;
       }
     }

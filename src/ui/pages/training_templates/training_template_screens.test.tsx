@@ -364,6 +364,57 @@ describe('the template editor', () => {
     expect(screen.getByTestId('training-theme-custom-row-核心稳定')).toBeInTheDocument();
   });
 
+  // Once a focus delete may have reached the server, a second one would only be refused as
+  // "训练重点不存在" while the gone focus stays offered: this editor sends no more.
+  it.each([
+    ['refused', 2, ['重点删除失败：重点正在使用'], 0],
+    ['unknown', 1, [uncheckedText(), uncheckedText()], 1],
+  ] as const)(
+    'a focus delete %s, then tried again: %i DELETE sent, %j told, %i row left',
+    async (fault, deletes, told, rows) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const store = await loadedStore(st);
+      await openEditor(store, {
+        initialName: '核心',
+        initialTrainingTheme: '核心稳定',
+        initialExercises: [plank],
+      });
+      const faults = st.fx.fixture.api.faults.faults;
+      if (fault === 'refused') {
+        faults.push({
+          kind: 'refuse',
+          path: '/training-theme/603',
+          code: 400,
+          msg: '重点正在使用',
+          times: 1,
+        });
+      } else {
+        faults.push({ kind: 'dropAfter', path: '/training-theme/603', times: 1 });
+        faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+      }
+      fireEvent.click(screen.getByTestId('training-theme-show-all'));
+      fireEvent.click(await screen.findByTestId('delete-training-theme-核心稳定'));
+      fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm'));
+      await waitFor(() => expect(snackTexts()).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByTestId('delete-training-theme-dialog-confirm')).toBeNull());
+      // The connection is back before the coach tries again.
+      act(() => void (store.api.offlineMode.value = false));
+      fireEvent.click(await screen.findByTestId('delete-training-theme-核心稳定'));
+      fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm'));
+      const row = 'training-theme-custom-row-核心稳定';
+      await waitFor(() =>
+        rows === 0
+          ? expect(screen.queryAllByTestId(row)).toHaveLength(0)
+          : expect(snackTexts()).toHaveLength(told.length),
+      );
+      const sent = st.fx.fixture.api.received.filter((r) => r.path === '/training-theme/603');
+      expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(deletes);
+      expect(snackTexts()).toEqual(told);
+      expect(screen.queryAllByTestId(row)).toHaveLength(rows);
+      vi.restoreAllMocks();
+    },
+  );
+
   describe('a focus reorder that fails', () => {
     afterEach(() => AppLanguage.reset());
 
@@ -807,6 +858,57 @@ describe('the template detail', () => {
         fireEvent.click(await screen.findByTestId('template-delete-confirm-button'));
         await waitFor(() => expect(snackTexts()).toEqual([told ?? uncheckedText()]));
         expect(screen.getByTestId('training-template-detail-page')).toBeInTheDocument();
+      },
+    );
+
+    // Once the first delete may have reached the server, a second one would only be refused as
+    // "模板不存在" while the gone template stays listed: this page sends no more.
+    it.each([
+      ['refused', 2, ['模板删除失败：模板正在使用']],
+      ['unknown', 1, [uncheckedText()]],
+    ] as const)(
+      'a delete %s, then tried again: %i DELETE sent, and the snack bars say %j',
+      async (fault, deletes, told) => {
+        vi.spyOn(console, 'debug').mockImplementation(() => {});
+        const store = await loadedStore(st);
+        const own = store.trainingTemplates.find((t) => t.id === 551)!;
+        const faults = st.fx.fixture.api.faults.faults;
+        if (fault === 'refused') {
+          faults.push({
+            kind: 'refuse',
+            path: '/training-template/551',
+            code: 400,
+            msg: '模板正在使用',
+            times: 1,
+          });
+        } else {
+          faults.push({ kind: 'dropAfter', path: '/training-template/551', times: 1 });
+          faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+        }
+        const { result } = mount(() => <TrainingTemplateDetailPage store={store} template={own} />);
+        /** Deletes again through the menu; whether its entry was offered. */
+        const confirmDelete = async () => {
+          fireEvent.click(await screen.findByTestId('template-detail-menu'));
+          const entry = await screen.findByTestId('template-detail-delete');
+          const offered = entry.getAttribute('aria-disabled') !== 'true';
+          fireEvent.click(entry);
+          const confirm = screen.queryByTestId('template-delete-confirm-button');
+          if (confirm) fireEvent.click(confirm);
+          return offered;
+        };
+        await confirmDelete();
+        await waitFor(() => expect(snackTexts()).toHaveLength(1));
+        await waitFor(() => expect(screen.queryByTestId('template-delete-confirm')).toBeNull());
+        // The connection is back before the coach tries again.
+        act(() => void (store.api.offlineMode.value = false));
+        expect(await confirmDelete()).toBe(fault === 'refused');
+        await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+        const sent = received('/training-template/551').filter((r) => r.method === 'DELETE');
+        expect(sent).toHaveLength(deletes);
+        if (fault === 'refused') expect(await result).toEqual({ template: null, deleted: true });
+        expect(snackTexts()).toEqual(told);
+        expect(st.fx.fixture.api.practice.trainingTemplates.some((t) => t.id === 551)).toBe(false);
+        vi.restoreAllMocks();
       },
     );
   });

@@ -95,6 +95,13 @@ function deleteFailure(message: string | null): string {
     : tr('删除课程失败', 'Could not delete session');
 }
 
+/**
+ * The copies of lessons whose deletion may have reached the server, with what was told: none is
+ * sent again. A reload brings a new copy only while the server still holds the lesson, and that
+ * copy may be deleted.
+ */
+const unknownDeletes = new WeakMap<Lesson, string>();
+
 export interface ConfirmDeleteOptions {
   /** Close the calling page after a success (lesson detail). */
   popOnSuccess?: boolean;
@@ -116,14 +123,22 @@ export async function confirmDeleteLesson(
   // The calling page, closed on success even when another route was opened over it meanwhile.
   const navigator = activeNavigator();
   const caller = navigator.views.filter((v) => v.open).at(-1)?.id ?? null;
+  const told = unknownDeletes.get(store.resolveLesson(lesson));
+  if (told !== undefined) {
+    activeSnackMessenger().show({ content: told });
+    return false;
+  }
   const scope = await showSafeModalBottomSheet<DeleteScope>(() => <DeleteLessonSheet lesson={lesson} />);
   if (scope === undefined || !isMounted()) return false;
   if (undoable && scope === 'this' && !popOnSuccess) return deleteLessonWithUndo(store, lesson);
   const messenger = activeSnackMessenger();
+  const sent = store.resolveLesson(lesson);
   const outcome = await store.deleteLesson(lesson, { scope });
   // A failure is told even when the calling page has gone meanwhile.
   if (!outcome.ok) {
-    messenger.show({ content: failedText(outcome, deleteFailure) });
+    const text = failedText(outcome, deleteFailure);
+    if (outcome.kind === 'unknown') unknownDeletes.set(sent, text);
+    messenger.show({ content: text });
     return false;
   }
   if (!isMounted()) return false;
@@ -224,7 +239,11 @@ export class PendingLessonDeletes {
     this.pending.delete(lessonId);
     this.stopIfIdle();
     if (!entry) return;
+    const sent = entry.store.resolveLesson(entry.lesson);
     const outcome = await entry.store.deleteLesson(entry.lesson, { scope: 'this' });
+    if (!outcome.ok && outcome.kind === 'unknown') {
+      unknownDeletes.set(sent, failedText(outcome, deleteFailure));
+    }
     if (!outcome.ok) entry.onFailed(outcome);
     // Shown again after any failure, an unknown one too: the hidden ids outlive a reload, so a
     // lesson kept hidden could stay out of the schedule although the server still holds it.
