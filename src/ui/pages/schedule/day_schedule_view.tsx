@@ -123,12 +123,18 @@ export function DayStatusStrip({
     return () => clearTimeout(id);
   }, [fading]);
 
-  // The strip's height follows the new content, anchored at the top.
+  // The strip's height follows the new content, anchored at the top, and its wrapping at a new width.
   const active = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = active.current;
-    if (el) setHeight(el.offsetHeight);
+    if (!el) return;
+    const read = () => setHeight(el.offsetHeight);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [mode, summary, bannerCount]);
 
   const banner = (

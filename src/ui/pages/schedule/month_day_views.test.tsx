@@ -350,6 +350,38 @@ describe('day view', () => {
     );
   });
 
+  it('the strip follows its content when a narrower screen wraps the banner', async () => {
+    // The banner wraps from one line to two when the phone turns or the window narrows.
+    let contentHeight = 52;
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          observers.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+        unobserve() {}
+      },
+    );
+    const height = vi
+      .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+      .mockImplementation(() => contentHeight);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+      height.mockRestore();
+    });
+    const store = await scheduleStore('day', [lessonJson(at(12, 13, 50))]);
+    await renderPage(store);
+    const strip = screen.getByTestId('pending-lessons-strip').parentElement!.parentElement!;
+    expect(strip.style.height).toBe('52px');
+
+    contentHeight = 68;
+    act(() => observers.forEach((cb) => cb([], {} as ResizeObserver)));
+    expect(strip.style.height).toBe('68px');
+  });
+
   it('completes the pending lessons from the banner’s sheet against the server, then closes it', async () => {
     const a = lessonJson(at(12, 9));
     const b = lessonJson(at(12, 12, 30));
