@@ -109,6 +109,8 @@ export function AuthField({
         type={password && !revealed ? 'password' : kind === 'email' ? 'email' : 'text'}
         onChange={(e) => {
           const text = e.target.value;
+          // A code keeps its first six digits: a pasted "123 456" is whole, so the input sets no
+          // length limit of its own.
           onChange(kind === 'code' ? text.replace(/\D/g, '').slice(0, 6) : text);
         }}
         slotProps={{
@@ -122,7 +124,6 @@ export function AuthField({
           htmlInput: {
             inputMode:
               kind === 'code' ? 'numeric' : kind === 'phone' ? 'tel' : kind === 'email' ? 'email' : 'text',
-            maxLength: kind === 'code' ? 6 : undefined,
             autoComplete,
             autoCorrect: kind === 'email' ? 'off' : undefined,
             autoCapitalize: kind === 'email' || password ? 'none' : undefined,
