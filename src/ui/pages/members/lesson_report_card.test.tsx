@@ -136,6 +136,24 @@ describe('lesson report and calendar', () => {
     await waitFor(() => expect(screen.queryByTestId('lesson-share-dialog')).toBeNull());
   });
 
+  it('an exercise line keeps the two blanks between the name and the detail on the card', async () => {
+    const store = await loaded(() => {
+      t.fx.fixture.api.practice.lessons.find((l) => l.id === 302)!.trainingPlanJson = JSON.stringify([
+        { name: 'Split squat 2', metrics: { weightKg: 20, sets: 3, reps: 10 } },
+      ]);
+    });
+    renderScreen(<div />);
+    await act(() => showShareCard(store, lessonOf(store, 302)));
+    const card = await screen.findByTestId('lesson-report-card');
+    // Collapsed to one blank, the name's "2" would read as part of the weight.
+    const line = within(card).getByText(
+      (_, el) => el?.childElementCount === 0 && el.textContent === 'Split squat 2  20kg · 3组 x 10次',
+    );
+    expect(line).toHaveStyle({ whiteSpace: 'pre-wrap' });
+    fireEvent.click(screen.getByTestId('lesson-share-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-share-dialog')).toBeNull());
+  });
+
   it('the remaining line of a trial member ignores its packages', async () => {
     const store = await loaded();
     const trial = store.members.find((m) => m.id === 101)!.copyWith({ status: 'trial' });

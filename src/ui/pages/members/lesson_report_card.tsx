@@ -122,7 +122,10 @@ export function LessonReportCard({ store, lesson, members, exercises }: LessonRe
                   }}
                 />
               )}
-              <Box sx={{ fontWeight: 700, lineHeight: 1.3 }}>{exerciseLine(item)}</Box>
+              {/* The two blanks between the name and the detail stay two. */}
+              <Box sx={{ fontWeight: 700, lineHeight: 1.3, whiteSpace: 'pre-wrap' }}>
+                {exerciseLine(item)}
+              </Box>
             </Box>
           ))
         )}
