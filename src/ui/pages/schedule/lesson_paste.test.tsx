@@ -16,6 +16,7 @@ import { SnackMessenger } from '../../snack/snack_messenger';
 import { checkDirectPaste, pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
 import { scheduleMotion } from '../../shared/motion/schedule_motion';
 import { createScheduleFlows } from './schedule_flows';
+import { confirmDeleteLesson } from '../../shared/lessons/delete_lesson';
 
 // The pages the schedule opens by name load before the tests, as the schedule preloads them.
 beforeAll(() => Promise.all([pageModules.addLesson(), pageModules.editLesson()]));
@@ -486,6 +487,38 @@ describe('pasting', () => {
       expect(store.lessons.map((l) => l.id)).toContain(locked.id);
     },
   );
+
+  it('a paste whose undo could not be checked is not deleted again unchecked from its menu', async () => {
+    const store = await pasteStore();
+    const copied = onServer(store, lessonJson(7001, at(9)));
+    mount();
+    await act(() => pasteCopiedLesson(store, copied, at(15), async () => {}));
+    const pasted = store.lessons.find((l) => l.id !== 7001)!;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // The delete is made but its reply is lost, and the read that would check it fails.
+    t.fx.fixture.api.faults.faults.push(
+      { kind: 'dropAfter', method: 'DELETE', path: `/lesson/${pasted.id}`, times: 1 },
+      { kind: 'refuse', method: 'GET', path: '/lesson/list', code: 500, msg: '服务繁忙' },
+    );
+    fireEvent.click(screen.getByTestId('undo-paste-lesson'));
+    await waitFor(() => expect(snackText()).toBe(uncheckedText()));
+    expect(store.lessons.map((l) => l.id)).toContain(pasted.id);
+    act(() => void (store.api.offlineMode.value = false));
+
+    let settled = false;
+    let done!: Promise<unknown>;
+    act(() => {
+      done = confirmDeleteLesson(store.resolveLesson(pasted), store).finally(() => void (settled = true));
+    });
+    await waitFor(() => expect(settled || screen.queryByTestId('delete-lesson-sheet') !== null).toBe(true));
+    const sheet = screen.queryByTestId('delete-lesson-sheet');
+    if (sheet !== null) fireEvent.click(within(sheet).getByTestId('confirm-delete-lesson'));
+    await act(() => done);
+    const deletes = t.fx.fixture.api.received.filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path)).toEqual([`/lesson/${pasted.id}`]);
+    expect(snackText()).toBe(uncheckedText());
+    vi.restoreAllMocks();
+  });
 
   it.each<[string, boolean, number, number]>([
     // The schedule browsed to other months meanwhile: the lesson is on the server, only not loaded.

@@ -25,6 +25,7 @@ import { insertLessonOverlay } from '../../shared/motion/lesson_overlays';
 import { LessonMotion } from '../../shared/motion/motion_frames';
 import { afterFrame, reduceMotion, scheduleMotion } from '../../shared/motion/schedule_motion';
 import { lessonStatusBackground } from '../../shared/lessons/timeline_items';
+import { rememberUnknownDelete } from '../../shared/lessons/delete_lesson';
 
 /** A draft to create, or why the lesson cannot be pasted directly. */
 export type PasteCheck =
@@ -270,6 +271,8 @@ export async function undoPastedLessons(
     if (deleted.ok) {
       notice ??= deleted.notice;
     } else {
+      // What was told is told again by the lesson's own delete.
+      rememberUnknownDelete(lesson, deleted);
       if (deleted.kind === 'unknown') unknown ??= deleted;
       else refused ??= deleted;
       scheduleMotion.markEnter(id);

@@ -102,6 +102,11 @@ function deleteFailure(message: string | null): string {
  */
 const unknownDeletes = new WeakMap<Lesson, string>();
 
+/** Keeps the store's copy `sent`, whose deletion elsewhere may have reached the server, from being sent again. */
+export function rememberUnknownDelete(sent: Lesson, failure: Failed): void {
+  if (failure.kind === 'unknown') unknownDeletes.set(sent, failedText(failure, deleteFailure));
+}
+
 export interface ConfirmDeleteOptions {
   /** Close the calling page after a success (lesson detail). */
   popOnSuccess?: boolean;
