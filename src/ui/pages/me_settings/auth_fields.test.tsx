@@ -38,4 +38,17 @@ describe('the code field', () => {
     await user.paste(pasted);
     expect(input.value).toBe(kept);
   });
+
+  it.each<[string, string, number, string]>([
+    ['a seventh digit after the code', '1234567', 6, '123456'],
+    ['a digit typed inside a full code', '9', 2, '123456'],
+  ])('ignores %s, as a full field does', async (_name, typed, caret, kept) => {
+    const user = userEvent.setup();
+    render(<CodeHarness />);
+    const input = screen.getByTestId('code').querySelector('input')!;
+    await user.click(input);
+    if (typed.length === 1) await user.paste('123456');
+    await user.type(input, typed, { initialSelectionStart: caret, initialSelectionEnd: caret });
+    expect(input.value).toBe(kept);
+  });
 });

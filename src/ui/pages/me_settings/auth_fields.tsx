@@ -109,9 +109,12 @@ export function AuthField({
         type={password && !revealed ? 'password' : kind === 'email' ? 'email' : 'text'}
         onChange={(e) => {
           const text = e.target.value;
+          if (kind !== 'code') return onChange(text);
           // A code keeps its first six digits: a pasted "123 456" is whole, so the input sets no
-          // length limit of its own.
-          onChange(kind === 'code' ? text.replace(/\D/g, '').slice(0, 6) : text);
+          // length limit of its own; a key typed into a full code is ignored, as a full field does.
+          const digits = text.replace(/\D/g, '');
+          if (digits.length > 6 && value.length >= 6 && text.length === value.length + 1) return;
+          onChange(digits.slice(0, 6));
         }}
         slotProps={{
           // In the flow instead of floating, so every line of it shows and the input sits below.
