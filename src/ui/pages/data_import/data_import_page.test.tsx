@@ -21,6 +21,7 @@ import { openPage } from '../../navigation';
 import { loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
 import { uncheckedText } from '../../../store/remote/unknown_outcome';
 import { withRuntimeFormData } from './test_support/runtime_form_data';
+import { loseReplyUnchecked } from '../../../store/test_support/lost_replies';
 
 const t = withStoreTests();
 withRuntimeFormData();
@@ -311,9 +312,7 @@ describe('the import history', () => {
     const id = committedBatch();
     const { host, store } = await openHub();
     const tile = await screen.findByTestId(`import-history-${id}`);
-    const faults = t.fx.fixture.api.faults.faults;
-    faults.push({ kind: 'dropAfter', path: `/import/batches/${id}/revert`, times: 1 });
-    faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    loseReplyUnchecked(t.fx.fixture.api.faults.faults, `/import/batches/${id}/revert`);
     fireEvent.click(within(tile).getByTestId('import-history-revert'));
     fireEvent.click(await screen.findByTestId('import-revert-dialog-confirm'));
     await waitFor(() => expect(host.snacks.map((s) => s.text)).toEqual([uncheckedText()]));

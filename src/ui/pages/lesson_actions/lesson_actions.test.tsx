@@ -25,6 +25,7 @@ import {
 } from '../../shared/lessons/delete_lesson';
 import { nextFreeMakeUpStart, offerLessonPostpone } from '../../shared/lessons/postpone';
 import { markLessonStatus, quickActionCodes, showLessonQuickActions } from './quick_actions';
+import { loseReplyUnchecked } from '../../../store/test_support/lost_replies';
 
 const t = withStoreTests();
 const practice = () => t.fx.fixture.api.practice;
@@ -472,8 +473,7 @@ describe('deleting', () => {
     const store = await storeWith([lessonJson(at(8, 9), participants([101]))]);
     const lesson = store.lessons.at(-1)!;
     const faults = t.fx.fixture.api.faults;
-    faults.faults.push({ kind: 'dropAfter', path: `/lesson/${lesson.id}`, times: 1 });
-    faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    loseReplyUnchecked(faults.faults, `/lesson/${lesson.id}`);
     const tryDelete = async () => {
       let settled = false;
       let done!: Promise<unknown>;

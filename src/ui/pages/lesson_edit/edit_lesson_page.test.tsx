@@ -13,6 +13,7 @@ import { EditLessonPage } from './edit_lesson_page';
 import { scopeOfChip } from './edit_lesson_form';
 import { valueOf } from '../../../store/test_support/outcomes';
 import { uncheckedText } from '../../../store/remote/unknown_outcome';
+import { failOnce } from '../../../store/test_support/lost_replies';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
@@ -322,19 +323,7 @@ describe('the full form', () => {
       const store = await loadedStore();
       const [single] = await created(store);
       await openPage(store, single!);
-      const faults = api().faults.faults;
-      if (fault === 'refused') {
-        faults.push({
-          kind: 'refuse',
-          path: '/training-theme/603',
-          code: 400,
-          msg: '重点正在使用',
-          times: 1,
-        });
-      } else {
-        faults.push({ kind: 'dropAfter', path: '/training-theme/603', times: 1 });
-        faults.push({ kind: 'drop', path: '/app/config', times: 1 });
-      }
+      failOnce(api().faults.faults, '/training-theme/603', fault, '重点正在使用');
       const tryDelete = async () => {
         fireEvent.click(await page().findByTestId('delete-training-theme-核心稳定'));
         await act(

@@ -13,6 +13,7 @@ import {
   showTrainingExerciseLibrary,
   type ExerciseLibraryOptions,
 } from '../../shared/exercises/show_exercise_library';
+import { loseReplyUnchecked } from '../../../store/test_support/lost_replies';
 
 const st = withStoreTests();
 
@@ -719,8 +720,7 @@ describe('a delete whose reply was lost', () => {
     const store = await libraryStore();
     openLibrary(store);
     await screen.findByTestId('training-exercise-library-page');
-    st.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: '/training-exercise/451', times: 1 });
-    st.fx.fixture.api.faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    loseReplyUnchecked(st.fx.fixture.api.faults.faults, '/training-exercise/451');
     await openManage('弹力带侧走', 'delete');
     fireEvent.click(await screen.findByTestId('custom-exercise-delete-submit'));
     await snack(uncheckedText());

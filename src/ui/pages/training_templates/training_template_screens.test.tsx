@@ -19,6 +19,7 @@ import {
   TrainingThemeSelectionPage,
   type TrainingThemeSelectionPageProps,
 } from './training_theme_selection_page';
+import { failOnce } from '../../../store/test_support/lost_replies';
 
 const st = withStoreTests();
 const snacks = recordSnacks();
@@ -379,19 +380,7 @@ describe('the template editor', () => {
         initialTrainingTheme: '核心稳定',
         initialExercises: [plank],
       });
-      const faults = st.fx.fixture.api.faults.faults;
-      if (fault === 'refused') {
-        faults.push({
-          kind: 'refuse',
-          path: '/training-theme/603',
-          code: 400,
-          msg: '重点正在使用',
-          times: 1,
-        });
-      } else {
-        faults.push({ kind: 'dropAfter', path: '/training-theme/603', times: 1 });
-        faults.push({ kind: 'drop', path: '/app/config', times: 1 });
-      }
+      failOnce(st.fx.fixture.api.faults.faults, '/training-theme/603', fault, '重点正在使用');
       fireEvent.click(screen.getByTestId('training-theme-show-all'));
       fireEvent.click(await screen.findByTestId('delete-training-theme-核心稳定'));
       fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm'));
@@ -839,19 +828,7 @@ describe('the template detail', () => {
         const store = await loadedStore(st);
         if (lang === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
         const own = store.trainingTemplates.find((t) => t.id === 551)!;
-        const faults = st.fx.fixture.api.faults.faults;
-        if (fault === 'refused') {
-          faults.push({
-            kind: 'refuse',
-            path: '/training-template/551',
-            code: 400,
-            msg: '模板正在使用',
-            times: 1,
-          });
-        } else {
-          faults.push({ kind: 'dropAfter', path: '/training-template/551', times: 1 });
-          faults.push({ kind: 'drop', path: '/app/config', times: 1 });
-        }
+        failOnce(st.fx.fixture.api.faults.faults, '/training-template/551', fault, '模板正在使用');
         mount(() => <TrainingTemplateDetailPage store={store} template={own} />);
         fireEvent.click(await screen.findByTestId('template-detail-menu'));
         fireEvent.click(await screen.findByTestId('template-detail-delete'));
@@ -872,19 +849,7 @@ describe('the template detail', () => {
         vi.spyOn(console, 'debug').mockImplementation(() => {});
         const store = await loadedStore(st);
         const own = store.trainingTemplates.find((t) => t.id === 551)!;
-        const faults = st.fx.fixture.api.faults.faults;
-        if (fault === 'refused') {
-          faults.push({
-            kind: 'refuse',
-            path: '/training-template/551',
-            code: 400,
-            msg: '模板正在使用',
-            times: 1,
-          });
-        } else {
-          faults.push({ kind: 'dropAfter', path: '/training-template/551', times: 1 });
-          faults.push({ kind: 'drop', path: '/app/config', times: 1 });
-        }
+        failOnce(st.fx.fixture.api.faults.faults, '/training-template/551', fault, '模板正在使用');
         const { result } = mount(() => <TrainingTemplateDetailPage store={store} template={own} />);
         /** Deletes again through the menu; whether its entry was offered. */
         const confirmDelete = async () => {
