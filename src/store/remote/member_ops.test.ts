@@ -623,6 +623,35 @@ describe('a reload failing after a successful change', () => {
     expect((await s.store.resolvePendingSettlement(s.m(102), txn, 'waive')).ok).toBe(true);
     expect(s.store.errorMessage).toBeNull();
   });
+
+  it.each([
+    { type: 'waive' as const, extra: { note: '赠课' } },
+    { type: 'pay_per_lesson' as const, extra: { amountCent: 20050, paymentStatus: 'paid' } },
+    { type: 'package' as const, extra: { packageId: 202 } },
+  ])(
+    'settled by $type while the transaction reload fails: the charge is no longer offered',
+    async ({ type, extra }) => {
+      const s = await seeded();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      api().faults.faults.push({
+        kind: 'refuse',
+        method: 'GET',
+        path: '/member/102/hour-txns',
+        code: 500,
+        msg: '服务繁忙',
+        times: 1,
+      });
+      const txn = s.store.hourTxns.find((t) => t.id === 702)!;
+      expect(await s.store.resolvePendingSettlement(s.m(102), txn, type, extra)).toMatchObject({
+        ok: true,
+        stale: true,
+      });
+      expect(api().practice.hourTxns.find((t) => t.id === 702)!.reversed).toBe(1);
+      expect(s.store.pendingSettlementsForMember(102)).toEqual([]);
+      expect(s.store.pendingSettlementForLesson(303, 102)).toBeNull();
+      expect(s.store.lessonHasPendingSettlement(303)).toBe(false);
+    },
+  );
 });
 
 describe('member operation failures', () => {

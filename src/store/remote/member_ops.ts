@@ -625,6 +625,9 @@ export const memberOps = family({
       },
       check,
       async (_, steps) => {
+        // Settled on the server: no longer offered, though the reload below fails.
+        const held = this.hourTxns.find((t) => t.id === txn.id) ?? txn;
+        putChangedHourTxn(this, member.id, txn.id, held.copyWith({ reversed: true }));
         await reloadHourTxns(this, steps, member.id);
         await reloadChargedLesson(this, steps, txn.lessonId, heldLesson);
         await reloadPackagesAndStats(this, steps);
