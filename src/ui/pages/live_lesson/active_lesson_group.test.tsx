@@ -308,6 +308,41 @@ describe('active lesson, group', () => {
     expect(JSON.parse(String(sent.exercisesJson))).toMatchObject([{ weightKg: 62.5 }, {}]);
   });
 
+  it.each([
+    { removed: [103], left: '2位学员' },
+    { removed: [102, 103], left: '1位学员' },
+  ])(
+    'clients removed from the lesson elsewhere ($removed): the results recorded for the others are the ones completed',
+    async ({ removed, left }) => {
+      const { store, page } = await group({ participants: { 101: arrived, 102: arrived, 103: arrived } });
+      click(`${member(0, 101)}-reps-increase`);
+      click('exercise-1-member-101-done');
+      await advance(600);
+      await until(() => trainingSaves(t).length === 1, 'the save');
+      const lesson = t.fx.fixture.api.practice.lessons.find((l) => l.id === GROUP_LESSON_ID)!;
+      lesson.participants = (lesson.participants as JsonObject[]).filter(
+        (p) => !removed.includes(Number(p.memberId)),
+      );
+      await store.loadRemote();
+      await flush();
+      expect(screen.getByTestId('active-group-countdown')).toHaveTextContent(left);
+      click('active-lesson-complete');
+      await until(
+        () => screen.queryByTestId('complete-lesson-draggable-sheet') !== null,
+        'the completion sheet',
+      );
+      click('complete-lesson-confirm');
+      await until(() => page.closed(), 'the page closed');
+      const completion = t.fx.fixture.api.received.find((r) => r.path.endsWith('/complete-confirmed'))!;
+      const records = (completion.body as JsonObject).trainingRecords as JsonObject[];
+      const sent = records.find((r) => Number(r.memberId) === 101)!;
+      expect(JSON.parse(String(sent.exercisesJson))).toMatchObject([
+        { reps: 11, done: false },
+        { done: true },
+      ]);
+    },
+  );
+
   it('ending the session from the time-up prompt over an open editor closes the editor with the page', async () => {
     const { store, page } = await group({
       startedMinutesAgo: 59,

@@ -22,6 +22,11 @@ export class ActiveLessonState implements LiveLessonContext {
   readonly single: SingleTraining;
   readonly group: MemberTraining;
   readonly attendance: LiveAttendance;
+  /**
+   * Two or more participants when the page opened. Kept for the page's life: participants added
+   * or removed elsewhere must not swap the results on screen for another mode's list.
+   */
+  readonly isGroup: boolean;
 
   /** The saved training records are loading (changes wait). */
   loadingParticipantTraining = false;
@@ -42,6 +47,7 @@ export class ActiveLessonState implements LiveLessonContext {
     private readonly confirmArrivalsOnOpen: boolean,
   ) {
     const lesson = this.lesson;
+    this.isGroup = lesson.participants.length >= 2;
     this.clock = new LiveClock(lesson.actualStartedAt ?? new Date(), () => this.onTick());
     this.drafts = new TrainingDrafts(store, () => this.lesson);
     this.finish = new LessonFinish(this);
@@ -72,11 +78,6 @@ export class ActiveLessonState implements LiveLessonContext {
   /** The store's current copy of the lesson (following a temporary id to its server id). */
   get lesson(): Lesson {
     return this.store.resolveLesson(this.initialLesson);
-  }
-
-  /** Two or more participants. */
-  get isGroup(): boolean {
-    return this.lesson.participants.length >= 2;
   }
 
   get plannedMs(): number {
