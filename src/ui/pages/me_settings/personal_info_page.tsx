@@ -11,12 +11,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AccountProfile } from '../../../models';
 import { AppLanguage } from '../../../models';
 import { mediaPicker, type MediaSource } from '../../../platform/media_picker';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
-import { useDialogHistory } from '../../shared/dialogs/dialog_history';
+import { holdDialogHistory } from '../../shared/dialogs/dialog_history';
 import { isComposingKey, useComposedCut } from '../../shared/forms/composition';
 import { type AppIcon, ChevronRightIcon, ErrorOutlineIcon } from '../../icons/index';
 import { BadgeIcon, CloudDoneIcon } from '../../icons/profile_icons';
@@ -99,8 +99,19 @@ function NicknameEditDialog({ initialNickname, onSubmit, onClose }: NicknameEdit
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  // Back does what a tap outside does: nothing while the save runs.
-  useDialogHistory(true, () => !savingNow.current && onClose());
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  // Back does what a tap outside does: nothing while the save runs, and the dialog then holds a
+  // new entry for the next back.
+  const [backsWhileSaving, setBacksWhileSaving] = useState(0);
+  useEffect(() => {
+    const entry = holdDialogHistory(() =>
+      savingNow.current ? setBacksWhileSaving((n) => n + 1) : close.current(),
+    );
+    return () => entry.release();
+  }, [backsWhileSaving]);
 
   const submit = async () => {
     if (savingNow.current) return;
