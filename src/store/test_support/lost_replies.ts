@@ -1,6 +1,7 @@
 // Faults that leave a write's outcome unknown, or refuse it, for tests of what a screen does next.
 
 import type { FixtureFault } from '../../../fixture_api/faults';
+import { APP_CONFIG_PATH } from '../../api/calls/app_config';
 
 /**
  * The write at `path` is carried out once and its reply lost, and the check that follows cannot
@@ -8,7 +9,7 @@ import type { FixtureFault } from '../../../fixture_api/faults';
  */
 export function loseReplyUnchecked(faults: FixtureFault[], path: string): void {
   faults.push({ kind: 'dropAfter', path, times: 1 });
-  faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+  faults.push({ kind: 'drop', path: APP_CONFIG_PATH, times: 1 });
 }
 
 /** The write at `path` is refused once with `msg`, or its outcome is left unknown. */

@@ -50,6 +50,18 @@ async function group(setup: LiveLessonSetup = {}, { confirmArrivalsOnOpen = fals
 
 const arrived = { status: 4, arrivedAt: null };
 
+/** Completes the lesson from the live page; the exercises its completion sent for `memberId`. */
+async function completeAndSentFor(page: { closed(): boolean }, memberId: number): Promise<unknown> {
+  click('active-lesson-complete');
+  await until(() => screen.queryByTestId('complete-lesson-draggable-sheet') !== null, 'the completion sheet');
+  click('complete-lesson-confirm');
+  await until(() => page.closed(), 'the page closed');
+  const completion = t.fx.fixture.api.received.find((r) => r.path.endsWith('/complete-confirmed'))!;
+  const records = (completion.body as JsonObject).trainingRecords as JsonObject[];
+  const sent = records.find((r) => Number(r.memberId) === memberId)!;
+  return JSON.parse(String(sent.exercisesJson));
+}
+
 // Each case runs a store, the fixture and the database; a loaded machine needs more than 5 s.
 describe('active lesson, group', () => {
   it('shows the type, the members, the countdown and a card per exercise with a block per member', async () => {
@@ -295,17 +307,7 @@ describe('active lesson, group', () => {
     click(`${member(0, 101)}-weightKg-increase`);
     await advance(600);
     await until(() => trainingSaves(t).length === 1, 'the save');
-    click('active-lesson-complete');
-    await until(
-      () => screen.queryByTestId('complete-lesson-draggable-sheet') !== null,
-      'the completion sheet',
-    );
-    click('complete-lesson-confirm');
-    await until(() => page.closed(), 'the page closed');
-    const completion = t.fx.fixture.api.received.find((r) => r.path.endsWith('/complete-confirmed'))!;
-    const records = (completion.body as JsonObject).trainingRecords as JsonObject[];
-    const sent = records.find((r) => Number(r.memberId) === 101)!;
-    expect(JSON.parse(String(sent.exercisesJson))).toMatchObject([{ weightKg: 62.5 }, {}]);
+    expect(await completeAndSentFor(page, 101)).toMatchObject([{ weightKg: 62.5 }, {}]);
   });
 
   it.each([
@@ -326,20 +328,7 @@ describe('active lesson, group', () => {
       await store.loadRemote();
       await flush();
       expect(screen.getByTestId('active-group-countdown')).toHaveTextContent(left);
-      click('active-lesson-complete');
-      await until(
-        () => screen.queryByTestId('complete-lesson-draggable-sheet') !== null,
-        'the completion sheet',
-      );
-      click('complete-lesson-confirm');
-      await until(() => page.closed(), 'the page closed');
-      const completion = t.fx.fixture.api.received.find((r) => r.path.endsWith('/complete-confirmed'))!;
-      const records = (completion.body as JsonObject).trainingRecords as JsonObject[];
-      const sent = records.find((r) => Number(r.memberId) === 101)!;
-      expect(JSON.parse(String(sent.exercisesJson))).toMatchObject([
-        { reps: 11, done: false },
-        { done: true },
-      ]);
+      expect(await completeAndSentFor(page, 101)).toMatchObject([{ reps: 11, done: false }, { done: true }]);
     },
   );
 
