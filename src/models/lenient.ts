@@ -272,9 +272,14 @@ export function durationMinutes(json: JsonMap): number {
   return durationMinutesBetween(asInt(field(json, 'startTime')), asInt(field(json, 'endTime')));
 }
 
-/** Whole minutes from `start` to `end` (epoch milliseconds); 60 when the end is not after the start. */
+/**
+ * Whole minutes from `start` to `end` (epoch milliseconds); 60 when the end is not after the start
+ * or either lies where no date can hold it (the end would show as an Invalid Date).
+ */
 export function durationMinutesBetween(start: number, end: number): number {
-  return end > start ? roundHalfAwayFromZero((end - start) / 60000) : 60;
+  return end > start && start >= -MAX_TIME && end <= MAX_TIME
+    ? roundHalfAwayFromZero((end - start) / 60000)
+    : 60;
 }
 
 /**

@@ -302,6 +302,11 @@ describe('Lesson.fromJson', () => {
     ['equal start and end', { startTime: START, endTime: START }, 60],
     ['end before start', { startTime: START, endTime: START - 60_000 }, 60],
     ['90 seconds', { startTime: START, endTime: START + 90_000 }, 2],
+    // Times no date can hold read as unreadable: the lesson keeps an end it can show.
+    ['an end past any date', { startTime: START, endTime: 9e15 }, 60],
+    ['an end past any date as text', { startTime: START, endTime: '9000000000000000' }, 60],
+    ['a start before any date', { startTime: -9e15, endTime: START }, 60],
+    ['an end on the last date', { startTime: 8.64e15 - 2_700_000, endTime: 8.64e15 }, 45],
   ])('duration with %s is %s minutes', (_name, json, minutes) => {
     const l = Lesson.fromJson(json);
     expect(l.durationMinutes).toBe(minutes);
