@@ -621,6 +621,23 @@ it.each([
   expect(statsMonthText(month)).toBe(en);
 });
 
+it.each([
+  ['zh', '已删除学员'],
+  ['en', 'Deleted member'],
+] as const)('a money movement of a deleted member reads in %s as %s', async (language, name) => {
+  if (language === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+  const item = StatsTransactionItem.fromJson({
+    id: 5,
+    memberId: 404,
+    memberName: null,
+    type: 'consume',
+    amountCent: 100,
+    occurredAt: new Date(2026, 4, 3, 9, 0).getTime(),
+  });
+  const book = await readBack(await buildStatsTransactionWorkbook(EXPORTED_AT, 'consume', MAY, [item], 't'));
+  expect(book.worksheets[0]!.getRow(7).getCell(3).value).toBe(name);
+});
+
 describe('texts from the records', () => {
   const hostile = [
     '=HYPERLINK("http://x","y")',
@@ -652,6 +669,52 @@ describe('texts from the records', () => {
       for (const col of [5, 7, 11]) expect(row.getCell(col).type).toBe(ExcelJS.ValueType.String);
     }
     expect([rows[0]!.getCell(7).value, rows[0]!.getCell(11).value]).toEqual(['=1+1', "=cmd|' /C calc'!A0"]);
+  });
+
+  it.each([
+    ['a_x0041_b', 'an escape-like run inside'],
+    ['_x000D_', 'a whole escape-like text'],
+    ['_x005F_x0041_', 'an escaped underscore'],
+    ['_x00e9_ and _X0041_', 'lower-case digits and a capital X'],
+    ['snake_x_case_x12_', 'underscores that are no escape'],
+  ])('keep %s (%s) as typed', async (text) => {
+    const lesson = new Lesson({
+      id: 9,
+      memberId: 1,
+      startTime: new Date(2026, 4, 8, 7, 5),
+      title: text,
+      note: text,
+    });
+    const book = await readBack(
+      await buildStatsLessonWorkbook(EXPORTED_AT, [lesson], new Map([[1, text]]), MAY, text),
+    );
+    const sheet = book.worksheets[0]!;
+    expect(sheet.getRow(1).getCell(2).value).toBe(text);
+    expect([5, 7, 11].map((col) => sheet.getRow(7).getCell(col).value)).toEqual([text, text, text]);
+  });
+
+  it('longer than a cell holds are cut to 32,767 characters, a character never split', async () => {
+    const cases = [
+      ['x'.repeat(32767), 'x'.repeat(32767)],
+      ['y'.repeat(40000), 'y'.repeat(32767)],
+      ['z'.repeat(32766) + '😀tail', 'z'.repeat(32766)],
+      ['w'.repeat(32765) + '😀', 'w'.repeat(32765) + '😀'],
+    ] as const;
+    const lesson = new Lesson({
+      id: 9,
+      memberId: 1,
+      startTime: new Date(2026, 4, 8, 7, 5),
+      note: cases[1][0],
+      participants: cases.map((_, i) => new LessonParticipant({ memberId: i + 1, hoursCost: 1 })),
+    });
+    const names = new Map(cases.map(([name], i) => [i + 1, name]));
+    const sheet = (await readBack(await buildStatsLessonWorkbook(EXPORTED_AT, [lesson], names, MAY, 't')))
+      .worksheets[0]!;
+    const cells = cases.map((_, i) => String(sheet.getRow(7 + i).getCell(5).value));
+    // Compared as lengths and flags: a failure printing 40,000 characters shows nothing.
+    expect(cells.map((v) => v.length)).toEqual([32767, 32767, 32766, 32767]);
+    expect(cells.map((v, i) => v === cases[i]![1])).toEqual([true, true, true, true]);
+    expect(sheet.getRow(7).getCell(11).value === 'y'.repeat(32767)).toBe(true);
   });
 
   it('with characters a workbook cannot hold still give a file that opens, those characters left out', async () => {

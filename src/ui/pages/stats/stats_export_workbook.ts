@@ -8,6 +8,7 @@ import type { Cell, Workbook, Worksheet, WorksheetView } from 'exceljs';
 import {
   type AttendanceStatus,
   BusinessCurrency,
+  DELETED_MEMBER_NAME,
   type GoalDistributionItem,
   type Lesson,
   type LessonStatus,
@@ -100,12 +101,22 @@ function wallClock(d: Date, withTime: boolean): Date {
     : new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()));
 }
 
+/** The most UTF-16 units a spreadsheet cell holds; a longer text opens only after a repair. */
+const CELL_TEXT_MAX = 32767;
+
 /**
  * The text as a workbook can hold it: XML has no U+FFFE and U+FFFF, and one of them makes the whole
- * file unreadable. The writer itself leaves out control characters.
+ * file unreadable; a run reading "_x" four hex digits "_" is the file's escape of one character, so
+ * its underscore is written escaped; a text past a cell's length is cut, never inside a surrogate
+ * pair. The writer itself leaves out control characters.
  */
 function cellText(text: string): string {
-  return text.replace(/[\uFFFE\uFFFF]/g, '');
+  let out = text.replace(/[\uFFFE\uFFFF]/g, '');
+  if (out.length > CELL_TEXT_MAX) {
+    const cut = /[\uD800-\uDBFF]/.test(out.charAt(CELL_TEXT_MAX - 1)) ? CELL_TEXT_MAX - 1 : CELL_TEXT_MAX;
+    out = out.slice(0, cut);
+  }
+  return out.replace(/_(?=x[0-9A-Fa-f]{4}_)/g, '_x005F_');
 }
 
 function cellValue(value: CellValue): number | string | Date | null {
@@ -292,6 +303,11 @@ function writeSummarySheet(w: SheetWriter, s: StatsExportSummary, exportedAt: Da
   );
 }
 
+/** A movement's member as loaded; the stand-in read for a deleted member in the interface language. */
+export function transactionMemberName(name: string): string {
+  return name === DELETED_MEMBER_NAME ? tr('已删除学员', 'Deleted member') : name;
+}
+
 interface KindedTransaction {
   readonly kind: StatsTransactionKind;
   readonly item: StatsTransactionItem;
@@ -304,7 +320,7 @@ function writeTransactionSheet(w: SheetWriter, transactions: readonly KindedTran
     .map(({ kind, item }): CellValue[] => [
       transactionKindText(kind),
       item.id,
-      item.memberName,
+      transactionMemberName(item.memberName),
       dateTime(item.occurredAt),
       item.paidAt === null ? null : dateTime(item.paidAt),
       money(item.amountCent),
