@@ -9,7 +9,7 @@ import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { renderScreen } from '../../test_support/offline_screens';
 import { HttpResponse } from 'msw';
-import { StatsMonthlyTrendItem } from '../../../models';
+import { AppLanguage, StatsMonthlyTrendItem } from '../../../models';
 import { openTrendDetails } from './stats_detail_pages';
 import { StatsLessonDetailPage, StatsTransactionDetailPage } from './stats_list_pages';
 
@@ -183,5 +183,34 @@ describe('amounts wider than their 92 px are shrunk to fit, never cut', () => {
     const card = await screen.findByTestId('stats-transaction-901');
     expectWhole(within(card).getByText('¥1234567.89'), 15);
     expectWhole(screen.getByTestId('stats-transaction-total'), 16);
+  });
+});
+
+describe('a money movement of a deleted member', () => {
+  afterEach(() => AppLanguage.reset());
+
+  it.each([
+    ['zh', '已删除学员'],
+    ['en', 'Deleted member'],
+  ])('reads in %s as %s', async (lang, name) => {
+    const store = await loadedStore();
+    if (lang === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+    const item = {
+      id: 902,
+      type: 'recharge',
+      amountCent: 50000,
+      occurredAt: month.getTime(),
+      paymentStatus: 'paid',
+    };
+    t.fx.answer('/stats/transactions', () => HttpResponse.json({ code: 0, msg: 'ok', data: [item] }));
+    const view = renderScreen(<div />);
+    act(
+      () =>
+        void view.nav.push(() => (
+          <StatsTransactionDetailPage store={store} month={month} kind="received" title="Received" />
+        )),
+    );
+    const card = await screen.findByTestId('stats-transaction-902');
+    expect(within(card).getByText(name)).toBeInTheDocument();
   });
 });

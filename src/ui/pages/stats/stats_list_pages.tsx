@@ -39,7 +39,12 @@ import {
 } from './stats_detail_rules';
 import { FitLine } from '../../widgets/fit_line';
 import { firstCharacter } from './stats_figures';
-import { statsMonthText, transactionBusinessText, type StatsTransactionKind } from './stats_export_workbook';
+import {
+  statsMonthText,
+  transactionBusinessText,
+  transactionMemberName,
+  type StatsTransactionKind,
+} from './stats_export_workbook';
 import { succeeded } from '../../../store/outcome';
 
 export function StatsTransactionDetailPage(props: {
@@ -153,11 +158,11 @@ function TransactionCard(props: {
             placeItems: 'center',
           }}
         >
-          {firstCharacter(item.memberName)}
+          {firstCharacter(transactionMemberName(item.memberName))}
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...oneLine, fontWeight: 800, fontSize: 15 }}>{item.memberName}</Box>
+        <Box sx={{ ...oneLine, fontWeight: 800, fontSize: 15 }}>{transactionMemberName(item.memberName)}</Box>
         <Box sx={{ ...clamp2, fontSize: 12, color: c.appSub }}>
           {`${transactionBusinessText(kind, item)} · ${date(at)} ${time(at)}`}
         </Box>
