@@ -180,6 +180,32 @@ describe('the opening stage', () => {
     ]);
   });
 
+  it.each([
+    ['before its first frame', false],
+    ['while the consent dialog is open', true],
+  ])('auto-start abandoned by leaving the app %s records nothing once back', async (_, consentNeeded) => {
+    const { layer, credentials, chat, consents } = track(rig({ autoStart: true, consentNeeded }));
+    const away = () => {
+      layer.voice.lifecycleChanged('paused');
+      layer.voice.lifecycleChanged('resumed');
+    };
+    // The first frame (and with it the start) waits while the app is away; the dialog does not.
+    if (!consentNeeded) away();
+    void layer.begin();
+    if (consentNeeded) away();
+    await flush();
+    expect([consents.length, credentials.calls.length, chat.calls.length]).toEqual([
+      consentNeeded ? 1 : 0,
+      0,
+      0,
+    ]);
+    expect([layer.stage, layer.voice.recording, layer.voice.voiceActive]).toEqual(['idle', false, false]);
+    // The idle stage's "再说一次" records and sends as a tap recording does.
+    layer.startTapRecording();
+    await credentials.answer(succeeded(credentialsJson()));
+    expect(layer.voice.listening).toBe(true);
+  });
+
   it('auto-start with consent given records at once', async () => {
     const { layer, credentials } = track(rig({ autoStart: true, consentNeeded: true }));
     void layer.begin();

@@ -268,7 +268,8 @@ export class AiQuickLayerState implements AiChatHost {
           return;
         }
       }
-      await this.voice.startRecognition();
+      // Leaving the app meanwhile cancelled the request: a recording now would never be sent.
+      if (this.voice.voiceActive) await this.voice.startRecognition();
     } else {
       this.ui.focusInput();
     }
