@@ -46,10 +46,12 @@ export const CheckCircleIcon = icon(
 
 export const CheckCircleFilledIcon = icon(
   'check-circle-filled',
-  <>
-    <circle cx="12" cy="12" r="9" fill="currentColor" />
-    <path d="m7.8 12.3 2.8 2.8 5.6-5.7" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
-  </>,
+  // The tick is cut out of the disc (even-odd), so it shows what lies beneath in either theme.
+  <path
+    fill="currentColor"
+    fillRule="evenodd"
+    d="M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18zM8.51 11.59 10.59 13.68 15.49 8.7a1 1 0 0 1 1.42 1.4l-6.3 6.42-3.52-3.51a1 1 0 0 1 1.42-1.42z"
+  />,
 );
 
 export const SendIcon = icon(
