@@ -105,7 +105,7 @@ export const WARNING_ORANGE = '#FF7047';
 /** The AI talk slot's label: violet at rest, paler while the assistant works. */
 export const AI_TALK_COLORS = { idle: '#5B3FD6', busy: '#9B8AE6' } as const;
 
-/** The undo countdown bar, on the snack bar's dark surface in both themes. */
+/** The undo countdown bar, drawn on the snack bar's surface (dark in the light theme, light in the dark one). */
 export const UNDO_COUNTDOWN_COLOR = '#58E7BD';
 
 /** The start-up pages, dark whatever the theme: the brand's night gradient with white type. */
