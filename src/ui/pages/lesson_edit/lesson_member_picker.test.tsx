@@ -165,6 +165,9 @@ describe('the single picker', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('选择上课学员');
     expect(within(tile(101)).getByTestId('lesson-member-current')).toBeInTheDocument();
     expect(within(tile(102)).queryByTestId('lesson-member-current')).toBeNull();
+    // The check is drawn only; a screen reader hears which member is the lesson's.
+    expect(tile(101)).toHaveAttribute('aria-current', 'true');
+    expect(tile(102)).not.toHaveAttribute('aria-current');
     expect(within(tile(101)).getByTestId('lesson-member-billing')).toHaveTextContent(
       '课时卡 · 剩 17 课时 · 另有 1 张',
     );

@@ -337,6 +337,7 @@ function MemberTile({
       <ButtonBase
         data-testid={`lesson-member-${member.id}`}
         aria-pressed={multiSelect ? ticked : undefined}
+        aria-current={!multiSelect && ticked ? true : undefined}
         onClick={onTap}
         sx={{
           flex: 1,
