@@ -75,8 +75,8 @@ function timeOn(zone: CoachZone, monday: Date | number, day: number, at: string)
 
 /**
  * The week's lessons as "/lesson/list" returns them, sorted by start. With `now`, a lesson seeded
- * as done or under way that would start after it is laid a week earlier (or as many weeks as it
- * takes), so none is done before its time.
+ * as done that would end after it, or under way that would start after it, is laid a week earlier
+ * (or as many weeks as it takes), so none is done before its time.
  */
 export function seedWeekLessons(
   monday: Date | number,
@@ -86,8 +86,11 @@ export function seedWeekLessons(
   return WEEK.map((s) => {
     const status = STATUS[s.status ?? 'scheduled'];
     const started = status === STATUS.done || status === STATUS.inProgress;
+    // A done lesson was completed at its end.
+    const by = status === STATUS.done ? s.minutes * 60_000 : 0;
     let weeksBack = 0;
-    while (started && now !== null && timeOn(zone, monday, s.day - 7 * weeksBack, s.at) > now) weeksBack += 1;
+    while (started && now !== null && timeOn(zone, monday, s.day - 7 * weeksBack, s.at) + by > now)
+      weeksBack += 1;
     const start = timeOn(zone, monday, s.day - 7 * weeksBack, s.at);
     const end = start + s.minutes * 60_000;
     const done = status === STATUS.done;
