@@ -1,8 +1,8 @@
-// The fixture's real-time recognition: a WebSocket endpoint on the local server (the demo's preview
-// server, see vite.config.ts) that speaks the cloud service's protocol. It checks the signed
-// address against the fixture's credentials, answers the handshake, takes 16-bit PCM frames and
-// answers them with the growing text of its sentences, then the settled text and the end once the
-// client says the audio has ended. Node only.
+// The fixture's real-time recognition: a WebSocket endpoint on the local server (the demo's dev and
+// preview servers, see vite.config.ts, and the one `npm start` runs, http_server.ts) that speaks the
+// cloud service's protocol. It checks the signed address against the fixture's credentials, answers
+// the handshake, takes 16-bit PCM frames and answers them with the growing text of its sentences,
+// then the settled text and the end once the client says the audio has ended. Node only.
 
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';

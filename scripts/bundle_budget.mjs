@@ -13,7 +13,7 @@
 // page with the sign-in session (the runtime configuration and calls that wait for the store, which
 // loads behind the page). The schedule road adds the store's records (~17 KB), its eager concerns
 // with the client and the SQLite driver (the `store` chunk, ~44 KB; its later operations load on
-// first use) and the shell with the day view (the `shell` chunk, ~33 KB), since the schedule paints
+// first use) and the shell with the day view (the `shell` chunk, ~35 KB), since the schedule paints
 // after the first load. A road module may sit in a group chunk (vite.config.ts): its chunk is found
 // by the source maps. Each budget sits just above its present figure: it holds the line against
 // growth. The chunks' file names (content hashes, which the entry lists for its lazy imports) move a
