@@ -638,6 +638,20 @@ it.each([
   expect(book.worksheets[0]!.getRow(7).getCell(3).value).toBe(name);
 });
 
+it.each([
+  ['zh', ['已删除学员', '张伟']],
+  ['en', ['Deleted member', '张伟']],
+] as const)('a ranked deleted member reads in %s as %s', async (language, names) => {
+  if (language === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+  const rankingRows = [
+    new StatsRankingItem({ memberId: 404, name: '已删除学员', amountCent: 9000 }),
+    new StatsRankingItem({ memberId: 1, name: '张伟', amountCent: 100 }),
+  ];
+  const book = await readBack(await buildStatsWorkbook(data({ summary: summary({ rankingRows }) })));
+  const ranking = book.worksheets[4]!;
+  expect([ranking.getRow(2).getCell(2).value, ranking.getRow(3).getCell(2).value]).toEqual(names);
+});
+
 describe('texts from the records', () => {
   const hostile = [
     '=HYPERLINK("http://x","y")',

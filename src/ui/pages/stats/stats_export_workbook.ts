@@ -303,7 +303,10 @@ function writeSummarySheet(w: SheetWriter, s: StatsExportSummary, exportedAt: Da
   );
 }
 
-/** A movement's member as loaded; the stand-in read for a deleted member in the interface language. */
+/**
+ * A money movement's or a ranked member's name as loaded; the stand-in read for a deleted member in
+ * the interface language.
+ */
 export function transactionMemberName(name: string): string {
   return name === DELETED_MEMBER_NAME ? tr('已删除学员', 'Deleted member') : name;
 }
@@ -399,7 +402,7 @@ function writeLessonTypeSheet(w: SheetWriter, rows: readonly StatsLessonTypeItem
 function writeRankingSheet(w: SheetWriter, rows: readonly StatsRankingItem[]): void {
   w.writeTable(
     [tr('排名', 'Rank'), tr('会员', 'Member'), moneyHeader('课消金额', 'Session charges')],
-    rows.map((r, i) => [i + 1, r.name, money(r.amountCent)]),
+    rows.map((r, i) => [i + 1, transactionMemberName(r.name), money(r.amountCent)]),
     [10, 18, 18],
   );
 }
