@@ -105,6 +105,17 @@ describe('LessonDraftEditorPage', () => {
     await waitFor(() => expect(store.draftFor(501, 101, 'note')?.note).toHaveLength(5000));
   });
 
+  it('a kept note past 5000 characters keeps its end when a character is deleted', async () => {
+    const long = '练'.repeat(5200) + '结尾';
+    const edited = long.slice(0, 10) + long.slice(11);
+    const { store, lesson } = await withLesson();
+    await open(store, lesson, draftOf({ kind: 'note', exercises: [], note: long }));
+    fireEvent.change(noteInput(), { target: { value: edited } });
+    const kept = (noteInput() as HTMLTextAreaElement).value;
+    expect([kept.length, kept.slice(-3)]).toEqual([5201, '练结尾']);
+    await waitFor(() => expect(store.draftFor(501, 101, 'note')?.note === edited).toBe(true));
+  });
+
   it('adding an exercise in the editor sheet and removing one are saved', async () => {
     const { store, lesson } = await withLesson();
     await open(store, lesson, draftOf({ exercises: [{ name: '深蹲' }, { name: '硬拉' }] }));

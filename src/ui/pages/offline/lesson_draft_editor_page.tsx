@@ -25,6 +25,7 @@ import {
 import { PlusIcon } from '../../icons/schedule_page_icons';
 import { DeleteIcon } from '../../icons/sync_icons';
 import { tr as t } from '../../format';
+import { limitEditedText } from '../../shared/forms/text_limit';
 import { useMounted } from '../../use_mounted';
 
 /** The longest note the field takes. */
@@ -283,7 +284,7 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
           disabled={!editable}
           slotProps={{ htmlInput: { maxLength: DRAFT_NOTE_MAX_LENGTH, enterKeyHint: 'enter' } }}
           onChange={(e) => {
-            const next = e.target.value.slice(0, DRAFT_NOTE_MAX_LENGTH);
+            const next = limitEditedText(noteRef.current, e.target.value, DRAFT_NOTE_MAX_LENGTH);
             noteRef.current = next;
             setNote(next);
             changed();

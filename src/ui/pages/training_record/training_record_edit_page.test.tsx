@@ -225,6 +225,27 @@ describe('changes are kept as the draft', () => {
     expect(screen.getByText('5000/5000')).toBeInTheDocument();
   });
 
+  it('a lesson note already past 5000 characters keeps its end when a character is deleted', async () => {
+    const long = '开'.repeat(3000) + 'b'.repeat(2999) + '尾';
+    const store = await storeWith(lessonOf('done', { note: long }));
+    await open({ store, lesson: store.lessons[0]! });
+    fireEvent.change(noteInput(), { target: { value: long.slice(1) } });
+    const kept = (noteInput() as HTMLTextAreaElement).value;
+    expect([kept.length, kept.slice(-2)]).toEqual([5999, 'b尾']);
+    expect(screen.getByText('5999/5000')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an emoji across the limit is left out whole', 'a'.repeat(4999) + '😀', 'a'.repeat(4999)],
+    ['an emoji that fits is kept', 'a'.repeat(4998) + '😀z', 'a'.repeat(4998) + '😀'],
+    ['Chinese past the limit is cut at it', '练'.repeat(5003), '练'.repeat(5000)],
+  ])('a pasted note: %s', async (_, pasted, shown) => {
+    const store = await storeWith(lessonOf('done'));
+    await open({ store, lesson: store.lessons[0]! });
+    fireEvent.change(noteInput(), { target: { value: pasted } });
+    expect((noteInput() as HTMLTextAreaElement).value === shown).toBe(true);
+  });
+
   it('leaving after a failed write asks; keep editing stays, discard closes with nothing', async () => {
     const store = await storeWith(lessonOf('done'));
     vi.spyOn(store.api.offlineData, 'saveDraft').mockRejectedValue(new Error('disk full'));

@@ -39,6 +39,7 @@ import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { showTrainingExerciseLibrary } from '../../shared/exercises/show_exercise_library';
 import { draftKey, registerOpenEditor, returnToOpenEditor } from '../../shared/exercises/open_editors';
+import { limitEditedText } from '../../shared/forms/text_limit';
 import {
   draftMemberIdOf,
   openingContent,
@@ -305,7 +306,7 @@ export function TrainingRecordEditPage({
           formHelperText: { sx: { textAlign: 'right', mx: 0 } },
         }}
         onChange={(e) => {
-          const next = e.target.value.slice(0, NOTE_MAX_LENGTH);
+          const next = limitEditedText(noteRef.current, e.target.value, NOTE_MAX_LENGTH);
           if (next === noteRef.current) return;
           noteRef.current = next;
           setNote(next);
