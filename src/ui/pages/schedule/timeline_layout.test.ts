@@ -70,6 +70,14 @@ describe('layoutTimeline', () => {
     expect(placed([lesson(6, at(6, 16, 20), 5)], undefined, 10)).toEqual({ 'lesson-6': [6, 500, 510, 0, 1] });
   });
 
+  it('draws a short item before midnight on its own day only, leaving the next day whole', () => {
+    // 23:55 for 5 minutes, and a lesson at 00:00 the next day.
+    expect(placed([lesson(1, at(0, 23, 55), 5), lesson(2, at(1, 0))], { start: 0, end: 1440 })).toEqual({
+      'lesson-1': [0, 1435, 1440, 0, 1],
+      'lesson-2': [1, 0, 60, 0, 1],
+    });
+  });
+
   it('leaves out items of other weeks', () => {
     expect(placed([lesson(1, at(-1, 10)), lesson(2, at(7, 10)), lesson(3, at(0, 10))])).toEqual({
       'lesson-3': [0, 120, 180, 0, 1],

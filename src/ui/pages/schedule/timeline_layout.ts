@@ -105,8 +105,9 @@ export function layoutTimeline(
     for (let i = 0; i < days.length; i++) {
       const dayStart = days[i]!;
       const dayEnd = dayEnds[i]!;
-      if (drawnEnd <= dayStart || start >= dayEnd) continue;
       const continued = start < dayStart;
+      // A short item's drawn length never carries it onto a day it does not reach.
+      if ((continued ? end : drawnEnd) <= dayStart || start >= dayEnd) continue;
       const startMinute = continued ? 0 : minuteOfDay(start);
       // On the night clocks go back the end's reading can fall at or before the start's: the block
       // is never shorter than the time that really passes.
