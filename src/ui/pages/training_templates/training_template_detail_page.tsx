@@ -15,9 +15,11 @@ import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { useRoute } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { useShown } from '../../shared/flows/screen_context';
+import { closeSaved } from '../../shared/flows/own_route';
 import { failedText } from '../../shared/sync/checked_notice';
 import { useSaveLock } from '../../shared/sheets/use_sheet_save';
 import { Panel, SectionTitle, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
@@ -49,7 +51,9 @@ export function TrainingTemplateDetailPage({
   const system = template.isSystem;
   const note = template.note.trim() === '' ? '' : template.displayNote.trim();
 
-  const closeWith = (result: TrainingTemplateDetailResult) => popSafely(result);
+  const route = useRoute();
+  // Closes this page, and an editor opened over it while a delete ran, unanswered.
+  const closeWith = (result: TrainingTemplateDetailResult) => closeSaved(route, result);
 
   const editTemplate = async () => {
     const saved = await push<TrainingPlanTemplate>(() => (

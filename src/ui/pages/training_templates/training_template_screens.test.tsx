@@ -787,6 +787,41 @@ describe('a template page left while its reply is held', () => {
     await leaveThenRelease(nav, held);
     expect(snackTexts()).toEqual([]);
   });
+
+  // The editor opened over the detail while its delete ran is closed unanswered with it: the
+  // detail closes as deleted, never with the editor's answer taken for a saved template.
+  it.each([
+    ['the edit button', () => fireEvent.click(screen.getByTestId('edit-custom-template'))],
+    [
+      'the copy entry',
+      () => {
+        fireEvent.click(screen.getByTestId('template-detail-menu'));
+        fireEvent.click(screen.getByTestId('template-detail-copy'));
+      },
+    ],
+  ] as const)('a delete landing after %s opened an editor closes both as deleted', async (_, openEditor) => {
+    const store = await loadedStore(st);
+    const own = store.trainingTemplates.find((t) => t.id === 551)!;
+    const held = hold('/training-template/551');
+    const { nav } = mount(() => <div data-testid="page-below" />);
+    let result!: Promise<unknown>;
+    act(() => void (result = push(() => <TrainingTemplateDetailPage store={store} template={own} />)));
+    fireEvent.click(await screen.findByTestId('template-detail-menu'));
+    fireEvent.click(await screen.findByTestId('template-detail-delete'));
+    fireEvent.click(await screen.findByTestId('template-delete-confirm-button'));
+    await act(() => held.reached);
+    openEditor();
+    await screen.findByTestId('training-template-edit-page');
+    expect(nav.depth).toBe(3);
+    await act(async () => {
+      held.release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(nav.depth).toBe(1));
+    expect(screen.getByTestId('page-below')).toBeInTheDocument();
+    expect(await result).toEqual({ template: null, deleted: true });
+    expect(received('/training-template/551').map((r) => r.method)).toEqual(['DELETE']);
+  });
 });
 
 describe('the template detail', () => {
