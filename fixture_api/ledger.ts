@@ -106,6 +106,24 @@ export function chargeValue(pkg: JsonObject, hours: number, sentAmountCent: numb
   }
 }
 
+/**
+ * The charge that takes the last of a package's hours or sessions, with what is left of its money
+ * when that differs from the price by rounding alone (a cent a lesson and a unit at most): the
+ * charges of a package used up then add up to what was paid for it, net of refunds, to the cent.
+ */
+export function withLastShare(practice: Practice, pkg: JsonObject, value: ChargeValue): ChargeValue {
+  const unit = text(pkg.quotaUnit);
+  const prepaid = pkg.billingMode === 'prepaid_quota' || pkg.billingMode === 'period_limited';
+  if (!prepaid || (unit !== 'hour' && unit !== 'lesson')) return value;
+  if (value.quota <= 0 || value.quota !== num(pkg.remainingQuota)) return value;
+  const charges = practice.hourTxns.filter(
+    (t) => t.packageId === pkg.id && t.type === 'consume' && t.reversed !== 1,
+  );
+  const rest = num(pkg.paidAmountCent) - charges.reduce((sum, t) => sum + num(t.amountCent), 0);
+  const drift = charges.length + 1 + Math.ceil(num(pkg.totalQuota) / 100);
+  return rest >= 0 && Math.abs(rest - value.amountCent) <= drift ? { ...value, amountCent: rest } : value;
+}
+
 /** The quota delta of a charge: what it takes, negative (never −0). */
 export const taken = (value: ChargeValue): number => (value.quota === 0 ? 0 : -value.quota);
 
@@ -225,7 +243,8 @@ export function bookCharge(
   lesson: JsonObject,
   now: number,
 ): JsonObject {
-  const { pkg, looked, value } = charge;
+  const { pkg, looked } = charge;
+  const value = pkg ? withLastShare(practice, pkg, charge.value) : charge.value;
   const lessonId = num(lesson.id);
   if (!pkg) {
     bookTxn(practice, {

@@ -5,7 +5,7 @@
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
-import { bookTxn, chargeValue, consumedSettlement, packageFields, taken } from '../ledger';
+import { bookTxn, chargeValue, consumedSettlement, packageFields, taken, withLastShare } from '../ledger';
 import type { Json, JsonObject } from '../practice';
 import { fixtureNow } from '../clock';
 import { AMOUNT, wireFigureRefusal } from '../wire_figures';
@@ -89,7 +89,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           if (pkg.status !== 'active') return refuse(FIXTURE_CODES.badRequest, '该套餐不可用');
           // The lesson in the package's unit: its hours, one session, the session price; unlimited
           // and per-session packages give up nothing.
-          const value = chargeValue(pkg, hours, null);
+          const value = withLastShare(practice(), pkg, chargeValue(pkg, hours, null));
           if (value.quota > Number(pkg.remainingQuota)) {
             return refuse(FIXTURE_CODES.badRequest, '课程包余额不足');
           }
