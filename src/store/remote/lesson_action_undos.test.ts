@@ -1,6 +1,7 @@
 // A lesson's action and its undo, online, offline and after a lost reply: the lesson, the
 // member's package and the server end where they were.
 
+import { HttpResponse } from 'msw';
 import type { FixtureFaultKind } from '../../../fixture_api/faults';
 import type { JsonObject } from '../../../fixture_api/practice';
 import { NewLessonDraft, type AttendanceStatus } from '../../models';
@@ -195,6 +196,89 @@ describe('the undo of a leave mark of a running lesson', () => {
       expect(serverLesson(302)!.status).toBe(4);
       expect(lesson(store, 302).status).toBe('inProgress');
       expect(lesson(store, 302).actualStartedAt).toEqual(startedAt);
+    },
+  );
+});
+
+describe('an arrival marked offline, another action undone, then the arrival taken back', () => {
+  // The arrival alone started the lesson; the undo of the action in between puts that start back.
+  type Undo = (store: CoachAppStore, startedAt: Date | null) => Promise<unknown>;
+  const ACTIONS: Record<string, [(store: CoachAppStore) => Promise<unknown>, Undo]> = {
+    'a completion': [
+      (store) => store.completeLesson(lesson(store, 302)),
+      (store) => store.undoLesson(lesson(store, 302)),
+    ],
+    'a leave': [
+      (store) => store.markLessonStatus(lesson(store, 302), 'leave'),
+      (store, actualStartedAt) =>
+        store.restoreLessonStatus(lesson(store, 302), { status: 'inProgress', actualStartedAt }),
+    ],
+  };
+  const TAKE_BACK: Record<string, (store: CoachAppStore) => Promise<unknown>> = {
+    'marked pending': (store) => store.markParticipantAttendance(lesson(store, 302), 101, 'pending'),
+    'undone on the pending-work page': (store) =>
+      store.dismissSyncItem(store.pendingOperations.find((i) => i.kind === 'attendance')!),
+  };
+  it.each([
+    ['a completion', 'marked pending'],
+    ['a leave', 'marked pending'],
+    ['a completion', 'undone on the pending-work page'],
+    ['a leave', 'undone on the pending-work page'],
+  ])(
+    '%s undone, the arrival %s: the lesson is scheduled here, after a restart and on the server',
+    async (action, way) => {
+      const [act, undo] = ACTIONS[action]!;
+      const under = await offlineStore(st);
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const store = under.store;
+      const marked = await store.markParticipantAttendance(lesson(store, 302), 101, 'arrived');
+      expect(marked).toMatchObject({ ok: true });
+      const startedAt = lesson(store, 302).actualStartedAt;
+      expect(await act(store)).toMatchObject({ ok: true });
+      expect(await undo(store, startedAt)).toMatchObject({ ok: true });
+      expect(lesson(store, 302).status).toBe('inProgress');
+      expect(await TAKE_BACK[way]!(store)).toMatchObject({ ok: true });
+      const shown = (s: CoachAppStore) => [lesson(s, 302).status, lesson(s, 302).actualStartedAt];
+      expect(shown(store)).toEqual(['scheduled', null]);
+
+      // Opened again with no network, then back online.
+      await store.api.offlineWritesSettled();
+      store.sessionEpoch += 1;
+      store.dispose();
+      st.fx.answer('*', () => HttpResponse.error());
+      const again = (await st.makeStore({ db: under.db, prefs: under.prefs })).store;
+      await again.loadRemote();
+      await settled(again);
+      expect([again.isOffline, ...shown(again)]).toEqual([true, 'scheduled', null]);
+      st.fx.fixture.server.resetHandlers();
+      const from = api().received.length;
+      await reconnect(again);
+      expect(
+        api()
+          .received.slice(from)
+          .filter((r) => r.method !== 'GET'),
+      ).toEqual([]);
+      expect([serverLesson(302)!.status, serverLesson(302)!.actualStartedAt ?? null]).toEqual([0, null]);
+      expect([again.isOffline, ...shown(again)]).toEqual([false, 'scheduled', null]);
+    },
+  );
+
+  it.each(Object.keys(TAKE_BACK))(
+    'a lesson started on the device before the arrival, the arrival %s: it runs on from its start',
+    async (way) => {
+      const under = await offlineStore(st);
+      const store = under.store;
+      expect(await store.startLesson(lesson(store, 302))).toMatchObject({ ok: true });
+      const startedAt = lesson(store, 302).actualStartedAt;
+      expect(startedAt).not.toBeNull();
+      const marked = await store.markParticipantAttendance(lesson(store, 302), 101, 'arrived');
+      expect(marked).toMatchObject({ ok: true });
+      expect(await TAKE_BACK[way]!(store)).toMatchObject({ ok: true });
+      expect([lesson(store, 302).status, lesson(store, 302).actualStartedAt]).toEqual([
+        'inProgress',
+        startedAt,
+      ]);
+      expect(store.localStartedAt(302)).toEqual(startedAt);
     },
   );
 });

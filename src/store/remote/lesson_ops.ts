@@ -43,6 +43,7 @@ import { lessonProgressionError } from './lesson_rules';
 import { changeChecked, findOut, readBack, uncheckedText } from './unknown_outcome';
 import { newClientOpId } from './completion';
 import { latestQueuedCompletion, mayHaveArrived } from '../sync/completion_queue';
+import { dropStartOfScheduled } from '../sync/local_undo';
 import { MAY_HAVE_ARRIVED } from '../sync/queue_items';
 import { storeSyncItem } from '../sync/queue_store';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
@@ -804,6 +805,7 @@ export const lessonOps = family({
       this.refuse('已完成课程请先撤回再修改出勤', 'Undo the completion before changing attendance');
     }
     await this.queueAttendance(lesson, memberId, status);
+    await dropStartOfScheduled(this, this.resolveLesson(lesson));
     return true;
   },
 

@@ -28,6 +28,16 @@ export function takeSyncItem(store: FamilyStore, itemId: string): Promise<boolea
   });
 }
 
+/**
+ * After the arrival that alone started the lesson was taken back (the lesson scheduled again), a
+ * device start put back from that arrival, by undoing a completion or a leave, goes too: it would
+ * show the lesson running again and send its time with the completion.
+ */
+export async function dropStartOfScheduled(store: FamilyStore, lesson: Lesson | undefined): Promise<void> {
+  if (lesson?.status !== 'scheduled' || store.localStartedAt(lesson.id) === null) return;
+  await store._removeLocalLessonStart(lesson.id);
+}
+
 export const localUndo = family({
   /**
    * Takes back the lesson's latest queued completion: the earlier state (with an offline start

@@ -16,7 +16,7 @@ import { attendanceFromCode, lessonDraftMatchesRemote, lessonStatusFromCode, syn
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { draftTurn, holdsDraft } from '../remote/lesson_draft_submit';
 import { mayHaveArrived } from './completion_queue';
-import { takeSyncItem } from './local_undo';
+import { dropStartOfScheduled, takeSyncItem } from './local_undo';
 import { MAY_HAVE_ARRIVED, packageCosts } from './queue_items';
 import { requireQueueSession, storeSyncItem } from './queue_store';
 import { attempt, type Outcome } from '../outcome';
@@ -335,6 +335,13 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
         this.syncMemberHourCaches();
       } else if (wasPending) {
         this.revertQueuedOperation(item);
+        if (item.kind === 'attendance') {
+          const lessonId = this.resolveLessonId(item.lessonId);
+          await dropStartOfScheduled(
+            this,
+            this.lessons.find((l) => l.id === lessonId),
+          );
+        }
       }
       if (wasPending) {
         this.refreshPendingFlag(item.lessonId);
