@@ -34,8 +34,9 @@ export function takeSyncItem(store: FamilyStore, itemId: string): Promise<boolea
  * show the lesson running again and send its time with the completion.
  */
 export async function dropStartOfScheduled(store: FamilyStore, lesson: Lesson | undefined): Promise<void> {
-  if (lesson?.status !== 'scheduled' || store.localStartedAt(lesson.id) === null) return;
-  await store._removeLocalLessonStart(lesson.id);
+  if (lesson?.status !== 'scheduled') return;
+  const starts = store.syncItems.filter((i) => i.kind === 'lesson_start_local' && i.lessonId === lesson.id);
+  for (const item of starts) await store.removeSyncItem(item.id);
 }
 
 export const localUndo = family({
