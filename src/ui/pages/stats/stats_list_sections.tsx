@@ -13,6 +13,7 @@ import { Avatar, DividerLine, EmptyState, Panel } from '../../widgets/common_wid
 import { FitLine } from '../../widgets/fit_line';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { MonthlyRevenueChart } from './monthly_revenue_chart';
+import { transactionMemberName } from './stats_export_workbook';
 import { goalBarPercent } from './stats_figures';
 import type { StatsSectionProps } from './stats_month_sections';
 import {
@@ -168,6 +169,7 @@ export function StatsRankingList({ f, open, members }: StatsSectionProps & { mem
       ) : (
         f.ranking.slice(0, 5).map((row) => {
           const member = members.find((m) => m.id === row.memberId) ?? null;
+          const name = transactionMemberName(row.name);
           return (
             <Box key={row.memberId} sx={{ mb: '8px' }}>
               <ButtonBase
@@ -184,7 +186,7 @@ export function StatsRankingList({ f, open, members }: StatsSectionProps & { mem
                   border: `1px solid ${c.appLine}`,
                 }}
               >
-                {member ? <Avatar member={member} diameter={34} /> : <InitialCircle name={row.name} />}
+                {member ? <Avatar member={member} diameter={34} /> : <InitialCircle name={name} />}
                 <Box
                   sx={{
                     ...oneLine,
@@ -195,7 +197,7 @@ export function StatsRankingList({ f, open, members }: StatsSectionProps & { mem
                     color: c.appInk,
                   }}
                 >
-                  {row.name}
+                  {name}
                 </Box>
                 <Box sx={{ maxWidth: 108 }}>
                   <FittedText text={rowMoney(row.amountCent)} size={14} weight={800} color={c.appInk} />

@@ -58,6 +58,21 @@ describe('the statistics tab', () => {
     expect(within(page).queryAllByTestId(/^stats-ranking-\d+$/)).toHaveLength(Math.min(5, f.ranking.length));
   });
 
+  it.each([
+    ['zh', '已删除学员', '已'],
+    ['en', 'Deleted member', 'D'],
+  ])('a deleted member in the ranking reads in %s as %s', async (code, name, initial) => {
+    const store = await loadedStore();
+    AppLanguage.configure(true, { configuredCode: code });
+    store.statsSummary = store.statsSummary!.copyWith({
+      ranking: [new StatsRankingItem({ memberId: 9999, name: '已删除学员', amountCent: 99_900_000 })],
+    });
+    store.notify();
+    renderScreen(<StatsPage store={store} />);
+    const row = await screen.findByTestId('stats-ranking-9999');
+    expect(row).toHaveTextContent(new RegExp(`^${initial}${name}`));
+  });
+
   it('with an empty summary shows zero money, the empty panels and no comparison', async () => {
     const store = await loadedStore();
     store.statsSummary = StatsSummary.empty;
