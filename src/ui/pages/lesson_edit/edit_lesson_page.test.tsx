@@ -14,6 +14,7 @@ import { scopeOfChip } from './edit_lesson_form';
 import { valueOf } from '../../../store/test_support/outcomes';
 import { uncheckedText } from '../../../store/remote/unknown_outcome';
 import { failOnce } from '../../../store/test_support/lost_replies';
+import { holdPut } from '../../../store/test_support/sync_tests';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
@@ -151,6 +152,30 @@ describe('the full form', () => {
     await expect(result).resolves.toBe(true);
     expect(puts().at(-1)!.body).toMatchObject({ memberId: 102, note: '新备注' });
     expect(store.draftFor(single!.id, 101, 'note')).toBeNull();
+  });
+
+  // A picker opened while the save's reply is awaited closes unanswered with the page; the page's
+  // result reaches its caller, not the picker.
+  it.each([
+    ['the date', 'edit-lesson-date'],
+    ['the start time', 'edit-lesson-start-time'],
+    ['the duration', 'edit-lesson-duration'],
+  ])('a save landing while %s picker is open closes the page and the picker', async (_, row) => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    const { result } = await openPage(store, single!);
+    type('edit-lesson-title', '新标题');
+    const release = holdPut(store, `/lesson/${single!.id}`);
+    await save();
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    fireEvent.click(page().getByTestId(row));
+    await waitFor(() => expect(nav.depth).toBe(2));
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(nav.depth).toBe(0));
+    await expect(result).resolves.toBe(true);
   });
 
   it('a lesson outside a series has no scope section and saves this one', async () => {

@@ -8,10 +8,11 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useStore } from '../../store_hooks';
 import { dateWithWeekday, time, tr } from '../../format';
 import { popSafely } from '../../navigation';
-import { useBackInterceptor } from '../../navigator_host';
+import { useBackInterceptor, useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { submitLessonDraftWithReview, useScreenContext } from '../../shared/dialogs/lesson_draft_review';
+import { closeSaved } from '../../shared/flows/own_route';
 import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
 import { showDurationPicker } from './duration_pickers';
@@ -72,6 +73,7 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
   const unknownThemeDeletes = useRef(new Map<string, string>());
   const leaving = useRef(false);
   const mounted = useMounted();
+  const route = useRoute();
   const [saves] = useState(() => new OneAtATime());
 
   // ---- the note draft ----
@@ -184,9 +186,10 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
 
   // ---- saving ----
 
+  // A picker opened while the save ran closes unanswered with the page.
   const finish = () => {
     allowPop.current = true;
-    popSafely(true);
+    closeSaved(route, true);
   };
 
   const saveFull = async (conflictAtTap: boolean) => {

@@ -434,4 +434,51 @@ describe('LessonDraftEditorPage', () => {
     await waitFor(() => expect(view.closed()).toBe(true));
     expect(store.lessonDrafts).toEqual([]);
   });
+
+  // Something opened over the page while its delete or submission ran (its own exercise sheet, a
+  // page opened from a notification) is closed unanswered with it; the page never stays behind.
+  it.each([
+    [
+      'a delete, the exercise sheet opened meanwhile',
+      async (store: CoachAppStore) => {
+        let release!: () => void;
+        vi.spyOn(store.api.offlineData, 'removeDraft').mockImplementationOnce(
+          () => new Promise<void>((resolve) => (release = resolve)),
+        );
+        fireEvent.click(screen.getByTestId('local-draft-delete'));
+        fireEvent.click(within(await screen.findByRole('dialog')).getByText('删除'));
+        await waitFor(() => expect(release).toBeDefined());
+        await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+        fireEvent.click(screen.getByTestId('local-draft-add-exercise'));
+        await screen.findByTestId('exercise-editor-sheet');
+        return () => release();
+      },
+    ],
+    [
+      'a submission, a page opened over it meanwhile',
+      async (_: CoachAppStore, view: Awaited<ReturnType<typeof open>>) => {
+        let finish!: (outcome: LessonDraftSubmitOutcome) => void;
+        submitMock.impl = () => new Promise((resolve) => (finish = resolve));
+        fireEvent.click(screen.getByTestId('local-draft-submit'));
+        await waitFor(() => expect(finish).toBeDefined());
+        act(() => void view.nav.push(() => <div data-testid="page-over" />));
+        await screen.findByTestId('page-over');
+        return () => finish(sent(true));
+      },
+    ],
+  ] as const)('%s: the reply closes the editor and what is over it', async (_, start) => {
+    const { store, lesson } = await withLesson();
+    const draft = draftOf({ exercises: [{ name: '深蹲' }] });
+    store.lessonDrafts.push(draft);
+    const view = await open(store, lesson, draft);
+    const release = await start(store, view);
+    expect(view.nav.depth).toBe(2);
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(view.closed()).toBe(true));
+    expect(view.nav.depth).toBe(0);
+    expect(screen.getByTestId('base')).toBeInTheDocument();
+  });
 });

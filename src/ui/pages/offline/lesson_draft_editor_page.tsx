@@ -10,12 +10,13 @@ import { ExerciseItem, localizedTrainingText, type Lesson } from '../../../model
 import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { popSafely } from '../../navigation';
+import { useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { useDraftLeaveGuard } from '../../shared/dialogs/draft_leave_guard';
+import { closeSaved } from '../../shared/flows/own_route';
 import { editExerciseInSheet } from '../../shared/exercises/exercise_editor_opener';
 import {
   draftNotSubmittedText,
@@ -56,6 +57,7 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
   const submitting = useRef(false);
   const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
   const open = useMounted();
+  const route = useRoute();
   // Back closes the page directly only once leaving is allowed and no submission runs.
   const { allowLeave } = useDraftLeaveGuard({
     lastSave,
@@ -136,7 +138,7 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
           showSnackBar({ content: t('训练内容已提交，未执行扣课', 'Workout saved; no session charged') });
         allowLeave();
         setBusyFlag(false);
-        popSafely();
+        closeSaved(route, undefined);
         return;
       }
       if (!outcome.ok) {
@@ -178,7 +180,7 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
     }
     if (!open.current) return;
     allowLeave();
-    popSafely();
+    closeSaved(route, undefined);
   };
 
   return (

@@ -4,7 +4,7 @@ import { HttpResponse } from 'msw';
 import { AppLanguage, ExerciseItem, Lesson, Member } from '../../../models';
 import { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
-import { withStoreTests } from '../../../store/test_support/store_tests';
+import { holdReply, withStoreTests } from '../../../store/test_support/store_tests';
 import { registerPages } from '../../app/page_routes';
 import { openPage, registerPage } from '../../navigation';
 import { offlineStore, renderScreen } from '../../test_support/offline_screens';
@@ -272,6 +272,29 @@ describe('saving', () => {
     const view = await open({ store, lesson: store.lessons[0]! });
     return { store, view };
   };
+
+  it('a submission landing after a page was opened over the editor closes the editor with true, not that page', async () => {
+    const { store, view } = await openDone();
+    fireEvent.change(noteInput(), { target: { value: '完成得很好' } });
+    const release = holdReply(store, 'post', '/lesson-draft/submit');
+    fireEvent.click(saveButton());
+    const review = await screen.findByTestId('draft-review-dialog');
+    fireEvent.click(within(review).getByTestId('draft-review-submit'));
+    await waitFor(() =>
+      expect(t.fx.fixture.api.received.filter((r) => r.path === '/lesson-draft/submit')).toHaveLength(1),
+    );
+    await waitFor(() => expect(screen.queryByTestId('draft-review-dialog')).not.toBeInTheDocument());
+    // A notification tapped meanwhile opens its page over the editor.
+    act(() => void view.nav.push(() => <div data-testid="page-over" />));
+    await screen.findByTestId('page-over');
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(view.result.closed).toBe(true));
+    expect(view.result.value).toBe(true);
+    expect(view.nav.depth).toBe(0);
+  });
 
   it('online: the review is confirmed, the record reaches the server once, the draft goes and the page closes with true', async () => {
     const { store, view } = await openDone();

@@ -15,7 +15,7 @@ import { PeopleOutlineIcon } from '../../icons/index';
 import { DumbbellIcon } from '../../icons/common_icons';
 import { PlusIcon } from '../../icons/schedule_page_icons';
 import { SaveIcon } from '../../icons/training_record_icons';
-import { openPage, popSafely, type AppNavigator, type PageRoutes } from '../../navigation';
+import { openPage, type AppNavigator, type PageRoutes } from '../../navigation';
 import { useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
@@ -40,6 +40,7 @@ import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { showTrainingExerciseLibrary } from '../../shared/exercises/show_exercise_library';
 import { draftKey, registerOpenEditor, returnToOpenEditor } from '../../shared/exercises/open_editors';
 import { limitEditedText } from '../../shared/forms/text_limit';
+import { closeSaved } from '../../shared/flows/own_route';
 import {
   draftMemberIdOf,
   openingContent,
@@ -231,7 +232,7 @@ export function TrainingRecordEditPage({
     if (outcome.ok && outcome.value.submitted) {
       showSubmittedList(store, lesson, draft);
       allowLeave();
-      popSafely(true);
+      closeSaved(route, true);
       return;
     }
     if (!outcome.ok) {
