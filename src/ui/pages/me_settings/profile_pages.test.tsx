@@ -359,6 +359,28 @@ describe('coach-type questionnaire', () => {
     expect(screen.getByTestId('personal-info-below')).toBeInTheDocument();
   });
 
+  it('settings: a save that ends after a page was opened over it closes this page with true, not that page', async () => {
+    const store = fakeStore(profileOf({ primaryCoachType: 'yoga', coachTypes: ['yoga'] }));
+    let finish: (o: Outcome) => void = () => {};
+    store.updateCoachTypes.mockImplementation(() => new Promise((r) => (finish = r)));
+    const page = renderPage(<div />);
+    let result: unknown = 'open';
+    act(
+      () =>
+        void push(() => <CoachTypeSelectionPage store={store} onboarding={false} />).then(
+          (r) => (result = r),
+        ),
+    );
+    await screen.findByTestId('coach-type-selection-page');
+    await click('coach-type-save');
+    // A notification tapped meanwhile opens its page over the questionnaire.
+    act(() => void push(() => <div data-testid="page-over" />));
+    await screen.findByTestId('page-over');
+    await act(async () => finish(succeeded(undefined)));
+    await waitFor(() => expect(result).toBe(true));
+    expect(page.nav.depth).toBe(0);
+  });
+
   it('settings: a failed save that ends while the page slides out after back says nothing below', async () => {
     const store = fakeStore(profileOf({ primaryCoachType: 'yoga', coachTypes: ['yoga'] }));
     let finish: (o: Outcome) => void = () => {};

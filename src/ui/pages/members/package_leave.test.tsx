@@ -263,6 +263,28 @@ describe('pausing a package from member detail', () => {
     expect(screen.getByTestId('member-detail-page')).toBeInTheDocument();
   });
 
+  it('a leave taken after a page was opened over the sheet closes the sheet, not only that page', async () => {
+    const { view } = await openDetail();
+    // A notification tapped while the leave is sent opens its page over the sheet.
+    const openOver = () => act(() => void view.nav.push(() => <div data-testid="page-over" />));
+    t.fx.fixture.api.faults.faults.push({
+      kind: 'slowAfter',
+      path: '/member/102/packages/205/leaves',
+      ms: 0,
+      times: 1,
+      onHit: openOver,
+    });
+    await pickRange('2025-03-13', '2025-03-15');
+    fireEvent.click(screen.getByTestId('leave-confirm-confirm'));
+    await waitFor(() =>
+      expect(view.messages).toEqual(['已暂停 3 天，到期日 2025年4月14日。请假期间不能扣这张卡。']),
+    );
+    await waitFor(() => expect(screen.queryByTestId('leave-range-sheet')).toBeNull());
+    expect(leaveRequests()).toHaveLength(1);
+    expect(view.nav.views.map((v) => v.open)).toEqual([true]);
+    expect(screen.getByTestId('member-detail-page')).toBeInTheDocument();
+  });
+
   it('a leave whose reply is lost and cannot be checked is not sent again: the expiry moves once', async () => {
     const { store, view } = await openDetail();
     vi.spyOn(console, 'debug').mockImplementation(() => {});

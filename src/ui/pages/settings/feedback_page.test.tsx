@@ -148,6 +148,26 @@ describe('feedback', () => {
       expect(view.nav.depth).toBe(1);
     });
 
+    it('"Done" after a page was opened over it meanwhile closes the feedback page, not only that page', async () => {
+      const { view } = await openOverSettings();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      t.fx.answer('/feedback/submit', async () => {
+        await held;
+        return undefined;
+      });
+      submit();
+      await waitFor(() => expect(screen.getByTestId('feedback-submit')).toHaveTextContent('提交中…'));
+      // A notification tapped meanwhile opens its page over the feedback page.
+      act(() => void view.nav.push(() => <div data-testid="page-over" />));
+      await screen.findByTestId('page-over');
+      release();
+      fireEvent.click(await screen.findByTestId('feedback-submitted-done'));
+      await waitFor(() => expect(screen.queryByTestId('feedback-page')).toBeNull());
+      expect(view.nav.depth).toBe(1);
+      expect(screen.getByTestId('settings-under')).toBeInTheDocument();
+    });
+
     it('closes only its dialog with "Done", not the page under it', async () => {
       const { view } = await openOverSettings();
       submit();

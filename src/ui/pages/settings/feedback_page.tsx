@@ -16,10 +16,11 @@ import { appVersion } from '../../../platform/app_version';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { popSafely } from '../../navigation';
+import { useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { closeSaved } from '../../shared/flows/own_route';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { FOOTER_BUTTON_SX, SettingsFormPage } from './settings_frames';
 import { LightBulbIcon } from '../../icons/settings_icons';
@@ -71,6 +72,7 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
   // A page left while its reply was on the way stays mounted as it slides out: it thanks no one,
   // and its "Done" must not close the page under it.
   const screenFlow = useScreenFlowContext();
+  const route = useRoute();
   const dialogId = useId();
   const [types, setTypes] = useState<string[]>([]);
   const [message, setMessage] = useState('');
@@ -170,7 +172,7 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
               data-testid="feedback-submitted-done"
               onClick={() => {
                 setThanks(false);
-                if (screenFlow.mounted()) popSafely();
+                if (screenFlow.mounted()) closeSaved(route, undefined);
               }}
             >
               {t('完成', 'Done')}
