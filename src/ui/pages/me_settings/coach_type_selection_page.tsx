@@ -12,11 +12,11 @@ import { coachTypeOptionByCode, coachTypeOptions } from '../../../models';
 import type { CoachTypeOption } from '../../../models';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { CheckIcon } from '../../icons/index';
-import { useLayerBackGuard, useRoute } from '../../navigator_host';
+import { useLayerBackGuard } from '../../navigator_host';
 import { showMessage } from '../../shared/account/auth_parts';
 import { useMounted } from '../../use_mounted';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
-import { closeSaved } from '../../shared/flows/own_route';
+import { useOwnRoute } from '../../shared/flows/own_route';
 import { StickyBottomBar } from '../../widgets/common_widgets';
 import { FitLine } from '../../widgets/fit_line';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
@@ -139,7 +139,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
   const mounted = useMounted();
   // A page left by back stays mounted while it slides out; only an open one may close itself.
   const screen = useScreenFlowContext();
-  const route = useRoute();
+  const own = useOwnRoute();
   const [initial] = useState(() => initialSelection(store.profile));
   const [primary, setPrimary] = useState(initial.primary);
   const [selected, setSelected] = useState<string[]>(initial.selected);
@@ -192,7 +192,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
     setSaving(false);
     if (!screen.mounted()) return;
     if (outcome.ok) {
-      if (!onboarding) closeSaved(route, true);
+      if (!onboarding) own.close(true);
       return;
     }
     // A lost reply that could not be checked may have saved them: its text alone.

@@ -359,7 +359,7 @@ describe('coach-type questionnaire', () => {
     expect(screen.getByTestId('personal-info-below')).toBeInTheDocument();
   });
 
-  it('settings: a save that ends after a page was opened over it closes this page with true, not that page', async () => {
+  it('settings: a save that ends after a page was opened over it closes this page with true and leaves that page', async () => {
     const store = fakeStore(profileOf({ primaryCoachType: 'yoga', coachTypes: ['yoga'] }));
     let finish: (o: Outcome) => void = () => {};
     store.updateCoachTypes.mockImplementation(() => new Promise((r) => (finish = r)));
@@ -378,7 +378,8 @@ describe('coach-type questionnaire', () => {
     await screen.findByTestId('page-over');
     await act(async () => finish(succeeded(undefined)));
     await waitFor(() => expect(result).toBe(true));
-    expect(page.nav.depth).toBe(0);
+    expect(page.nav.views.filter((v) => v.open)).toHaveLength(1);
+    expect(screen.getByTestId('page-over')).toBeInTheDocument();
   });
 
   it('settings: a failed save that ends while the page slides out after back says nothing below', async () => {

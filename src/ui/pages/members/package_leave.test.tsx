@@ -263,7 +263,7 @@ describe('pausing a package from member detail', () => {
     expect(screen.getByTestId('member-detail-page')).toBeInTheDocument();
   });
 
-  it('a leave taken after a page was opened over the sheet closes the sheet, not only that page', async () => {
+  it('a leave taken after a page was opened over the sheet closes the sheet and leaves that page', async () => {
     const { view } = await openDetail();
     // A notification tapped while the leave is sent opens its page over the sheet.
     const openOver = () => act(() => void view.nav.push(() => <div data-testid="page-over" />));
@@ -281,7 +281,8 @@ describe('pausing a package from member detail', () => {
     );
     await waitFor(() => expect(screen.queryByTestId('leave-range-sheet')).toBeNull());
     expect(leaveRequests()).toHaveLength(1);
-    expect(view.nav.views.map((v) => v.open)).toEqual([true]);
+    expect(view.nav.views.map((v) => v.open)).toEqual([true, true]);
+    expect(screen.getByTestId('page-over')).toBeInTheDocument();
     expect(screen.getByTestId('member-detail-page')).toBeInTheDocument();
   });
 

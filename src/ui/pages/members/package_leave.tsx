@@ -28,7 +28,7 @@ import { ChevronRightIcon } from '../../icons/index';
 import { ChevronLeftIcon } from '../../icons/common_icons';
 import { checkedText } from '../../shared/sync/checked_notice';
 import { unknownSaveOutcome, useSaveLock, type UnknownSaveOutcome } from '../../shared/sheets/use_sheet_save';
-import { closeSaved } from '../../shared/flows/own_route';
+import { useOwnRoute } from '../../shared/flows/own_route';
 
 /** Local midnight of a time's day (its first moment on a day without a midnight). */
 export function dayOf(time: Date): Date {
@@ -123,6 +123,7 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
   const [sending, setSending] = useState(false);
   const mounted = useMounted();
   const route = useRoute();
+  const own = useOwnRoute();
   // A dismissed sheet stays drawn while it slides away; closing then would close what lies under it.
   const shown = () =>
     mounted.current && (route === null || route.navigator.views.some((v) => v.id === route.id && v.open));
@@ -154,7 +155,7 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
     }
     lock.finish(typeof step === 'object' && 'failure' in step && typeof step.failure !== 'string', shown());
     if (!shown() || step === 'declined') return;
-    if ('leave' in step) return closeSaved(route, step.leave);
+    if ('leave' in step) return own.close(step.leave);
     setFailure(typeof step.failure === 'string' ? step.failure : step.failure.message);
   };
 

@@ -148,7 +148,7 @@ describe('feedback', () => {
       expect(view.nav.depth).toBe(1);
     });
 
-    it('"Done" after a page was opened over it meanwhile closes the feedback page, not only that page', async () => {
+    it('"Done" after a page was opened over it meanwhile closes the feedback page and leaves that page', async () => {
       const { view } = await openOverSettings();
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -164,7 +164,8 @@ describe('feedback', () => {
       release();
       fireEvent.click(await screen.findByTestId('feedback-submitted-done'));
       await waitFor(() => expect(screen.queryByTestId('feedback-page')).toBeNull());
-      expect(view.nav.depth).toBe(1);
+      expect(view.nav.views.filter((v) => v.open)).toHaveLength(2);
+      expect(screen.getByTestId('page-over')).toBeInTheDocument();
       expect(screen.getByTestId('settings-under')).toBeInTheDocument();
     });
 

@@ -16,11 +16,10 @@ import { appVersion } from '../../../platform/app_version';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
-import { closeSaved } from '../../shared/flows/own_route';
+import { useOwnRoute } from '../../shared/flows/own_route';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { FOOTER_BUTTON_SX, SettingsFormPage } from './settings_frames';
 import { LightBulbIcon } from '../../icons/settings_icons';
@@ -72,7 +71,7 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
   // A page left while its reply was on the way stays mounted as it slides out: it thanks no one,
   // and its "Done" must not close the page under it.
   const screenFlow = useScreenFlowContext();
-  const route = useRoute();
+  const own = useOwnRoute();
   const dialogId = useId();
   const [types, setTypes] = useState<string[]>([]);
   const [message, setMessage] = useState('');
@@ -172,7 +171,7 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
               data-testid="feedback-submitted-done"
               onClick={() => {
                 setThanks(false);
-                if (screenFlow.mounted()) closeSaved(route, undefined);
+                if (screenFlow.mounted()) own.close();
               }}
             >
               {t('完成', 'Done')}

@@ -273,7 +273,7 @@ describe('saving', () => {
     return { store, view };
   };
 
-  it('a submission landing after a page was opened over the editor closes the editor with true, not that page', async () => {
+  it('a submission landing after a page was opened over the editor closes the editor with true and leaves that page', async () => {
     const { store, view } = await openDone();
     fireEvent.change(noteInput(), { target: { value: '完成得很好' } });
     const release = holdReply(store, 'post', '/lesson-draft/submit');
@@ -293,7 +293,8 @@ describe('saving', () => {
     });
     await waitFor(() => expect(view.result.closed).toBe(true));
     expect(view.result.value).toBe(true);
-    expect(view.nav.depth).toBe(0);
+    expect(view.nav.views.filter((v) => v.open)).toHaveLength(1);
+    expect(screen.getByTestId('page-over')).toBeInTheDocument();
   });
 
   it('online: the review is confirmed, the record reaches the server once, the draft goes and the page closes with true', async () => {

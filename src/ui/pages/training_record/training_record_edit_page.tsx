@@ -40,7 +40,7 @@ import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { showTrainingExerciseLibrary } from '../../shared/exercises/show_exercise_library';
 import { draftKey, registerOpenEditor, returnToOpenEditor } from '../../shared/exercises/open_editors';
 import { limitEditedText } from '../../shared/forms/text_limit';
-import { closeSaved } from '../../shared/flows/own_route';
+import { useOwnRoute } from '../../shared/flows/own_route';
 import {
   draftMemberIdOf,
   openingContent,
@@ -109,6 +109,7 @@ export function TrainingRecordEditPage({
   const record = kind === 'training';
   // Known as the draft's editor while open, so opening the same draft again comes back here.
   const route = useRoute();
+  const own = useOwnRoute();
   useEffect(() => {
     if (!route) return;
     return registerOpenEditor(draftKey(lesson.id, memberId, kind), {
@@ -232,7 +233,7 @@ export function TrainingRecordEditPage({
     if (outcome.ok && outcome.value.submitted) {
       showSubmittedList(store, lesson, draft);
       allowLeave();
-      closeSaved(route, true);
+      own.close(true);
       return;
     }
     if (!outcome.ok) {
