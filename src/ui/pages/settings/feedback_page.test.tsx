@@ -5,7 +5,7 @@ import { AppRuntimePlatform } from '../../../api/runtime_platform';
 import { AppLanguage } from '../../../models';
 import { setAppVersion } from '../../../platform/app_version';
 import { MemoryAppVersion } from '../../../platform/app_version/memory';
-import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
+import { holdReply, withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { renderScreen } from '../../test_support/offline_screens';
 import { feedbackOperatingSystem, FeedbackPage, toggleFeedbackType } from './feedback_page';
 
@@ -149,13 +149,8 @@ describe('feedback', () => {
     });
 
     it('"Done" after a page was opened over it meanwhile closes the feedback page and leaves that page', async () => {
-      const { view } = await openOverSettings();
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      t.fx.answer('/feedback/submit', async () => {
-        await held;
-        return undefined;
-      });
+      const { store, view } = await openOverSettings();
+      const release = holdReply(store, 'post', '/feedback/submit');
       submit();
       await waitFor(() => expect(screen.getByTestId('feedback-submit')).toHaveTextContent('提交中…'));
       // A notification tapped meanwhile opens its page over the feedback page.
