@@ -268,6 +268,8 @@ for (const chooser of PLAN_CHOOSERS) {
   test(`a one-word package name stays inside its row when choosing the plan of ${chooser.of}`, async ({
     page,
   }) => {
+    // A morning: tonight's 23:00 lesson is still ahead of the plan bought now.
+    await page.clock.install({ time: new Date(2027, 0, 6, 10, 0) });
     const { member, id } = await buyLongPackageForZhangWei(page);
     await chooser.open(page, member);
     const row = page.getByTestId(chooser.row + id);
