@@ -400,6 +400,30 @@ describe('mobile number change', () => {
     expect(screen.getByTestId('account-below')).toBeInTheDocument();
   });
 
+  it('a change that ends after a page was opened over it closes this page with true and leaves that page', async () => {
+    const store = fakeStore();
+    let finish: (o: Outcome) => void = () => {};
+    store.changeMobile.mockImplementation(() => new Promise((r) => (finish = r)));
+    const page = open(() => <div data-testid="account-below" />);
+    let result: unknown = 'open';
+    act(() => void push(() => <MobileChangePage store={store} />).then((r) => (result = r)));
+    await screen.findByTestId('mobile-change-page');
+    fill({
+      'mobile-change-current-code': '111111',
+      'mobile-change-new-mobile': '13900000000',
+      'mobile-change-new-code': '222222',
+    });
+    await click('mobile-change-submit');
+    // A notification tapped meanwhile opens its page over the change page.
+    act(() => void push(() => <div data-testid="page-over" />));
+    await screen.findByTestId('page-over');
+    await act(async () => finish(succeeded(undefined)));
+    await waitFor(() => expect(result).toBe(true));
+    expect(page.nav.views.filter((v) => v.open)).toHaveLength(2);
+    expect(screen.getByTestId('page-over')).toBeInTheDocument();
+    expect(screen.getByTestId('account-below')).toBeInTheDocument();
+  });
+
   it('without a profile the confirm is disabled and the number is syncing', () => {
     renderPage(<MobileChangePage store={fakeStore(null)} />);
     expect(screen.getByTestId('mobile-change-submit')).toBeDisabled();

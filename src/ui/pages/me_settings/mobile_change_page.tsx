@@ -8,7 +8,6 @@ import { useState } from 'react';
 import type { AccountProfile } from '../../../models';
 import type { MobileChangeRequest, MobileChangeVerificationMode } from '../../../store/remote/account';
 import { useAppColors } from '../../app/theme';
-import { popSafely } from '../../navigation';
 import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import { LockIcon, PhoneIcon, SmsIcon } from '../../icons/auth_icons';
 import {
@@ -28,6 +27,7 @@ import { useMounted } from '../../use_mounted';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { DestinationRow } from './change_password_page';
 import { useShown } from '../../shared/flows/screen_context';
+import { useOwnRoute } from '../../shared/flows/own_route';
 import type { Failed, Outcome } from '../../../store/outcome';
 import { failedText } from '../../shared/sync/checked_notice';
 
@@ -47,6 +47,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
   // A page left by back stays mounted while it slides out; only an open one may close itself.
   const screen = useScreenFlowContext();
   const shown = useShown();
+  const own = useOwnRoute();
   const [mode, setMode] = useState<MobileChangeVerificationMode>('currentMobile');
   const [currentCode, setCurrentCode] = useState('');
   const [password, setPassword] = useState('');
@@ -115,7 +116,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
       if (!mounted.current || !screen.mounted()) return;
       if (outcome.ok) {
         showMessage('手机号换绑成功，其他设备已退出登录');
-        popSafely(true);
+        own.close(true);
         return true;
       }
       showMessage(failedText(outcome, (message) => failure('换绑失败：', message)));
