@@ -94,10 +94,17 @@ if [ -z "$chromium" ]; then
 else
   rm -f test-results/e2e-report.json
   CHROMIUM_PATH=$chromium npx playwright test
+  e2e_status=$?
   if [ -f test-results/e2e-report.json ]; then
+    e2e_failed=0
     add_counts 'const r=require(require("path").resolve(process.argv[1])).stats;
       console.log(r.expected + r.flaky, r.unexpected, r.skipped)' test-results/e2e-report.json ||
-      failures+=("browser tests")
+      { failures+=("browser tests"); e2e_failed=1; }
+    # A run that stopped around its tests (a server that did not start, a set-up that threw) fails
+    # no test in its report; its exit status says so.
+    if [ "$e2e_status" -ne 0 ] && [ "$e2e_failed" -eq 0 ]; then
+      failed=$((failed + 1)); failures+=("browser tests (the run itself failed)")
+    fi
     note_failed 'const r=require(require("path").resolve(process.argv[1]));
       const walk = (s, path) => {
         for (const spec of s.specs ?? [])
@@ -109,7 +116,8 @@ else
             }
         for (const c of s.suites ?? []) walk(c);
       };
-      for (const s of r.suites) walk(s);' test-results/e2e-report.json
+      for (const s of r.suites) walk(s);
+      for (const e of r.errors ?? []) console.log("  browser run: " + String(e.message ?? "").split("\n")[0]);' test-results/e2e-report.json
   else
     failed=$((failed + 1)); failures+=("browser tests (no report)")
   fi
